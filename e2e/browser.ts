@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const outputDir = new URL('../test-output/e2e/', import.meta.url).pathname
+
+/** The system Chromium: `CHROME_PATH`, else `chromium` on the PATH. Never a downloaded one. */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROME_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The machine's network is closed: background connections only fail and slow the start.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export const PHONE = { width: 375, height: 720 }
+
+export async function phonePage(browser: Browser, viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  return { context, page }
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+/** Opens the app at a route (`#/<route>?<query>`), or at its plain start. */
+export async function openApp(page: Page, route = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/${route ? `#/${route}` : ''}`)
+  await page.locator('.page-frame').last().waitFor()
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(outputDir, { recursive: true })
+  await page.screenshot({ path: `${outputDir}${name}.png` })
+}
+
+export async function standIn(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${baseUrl()}/__stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json().catch(() => null)
+}

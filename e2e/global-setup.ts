@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+import { startServer } from '../server/index.mjs'
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url))
+
+export default async function setup(project: TestProject) {
+  if (!existsSync(`${dist}/index.html`)) throw new Error('build the app first: npm run build')
+  const server = await startServer({ port: 0, appDir: dist, quiet: true })
+  project.provide('baseUrl', server.url as string)
+  return async () => server.close()
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}

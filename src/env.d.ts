@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_MALL_KEY?: string
+  readonly VITE_MALL_ID?: string
+  readonly VITE_HOST?: string
+  readonly VITE_PAGEB_HOST?: string
+  readonly VITE_RECORD_HOST?: string
+  readonly VITE_KF_HOST?: string
+  readonly VITE_IMG_URL?: string
+  readonly VITE_UPLOAD_HOST?: string
+  readonly VITE_WEB_HOST?: string
+  readonly VITE_AD_UNIT_ID?: string
+  readonly VITE_BANNER_AD_ID?: string
+  readonly VITE_VIDEO_AD_ID?: string
+  readonly VITE_LIVE_PLUGIN_ID?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,157 @@
+/**
+ * The app's fixed map of pages, in registration order. The first route is the entry page: a plain
+ * start opens it and the back key there leaves the app. A route whose page is not built yet stays
+ * registered (links may name it) but no navigation can open it.
+ */
+export interface RouteEntry {
+  path: string
+  /** Navigation-bar title before the page sets its own; '' is an empty bar. */
+  title: string
+  pullDownRefresh?: boolean
+  /** The page draws its own bar; the system bar is hidden. */
+  ownNavigationBar?: boolean
+  /** The page as a whole does not scroll; inner lists may. */
+  noPageScroll?: boolean
+  /** Shown over the page below it, without a background of its own. */
+  transparent?: boolean
+  /** Opened with a fade instead of the push animation. */
+  fadeIn?: number
+}
+
+export const appSettings = {
+  name: 'ORVA电商',
+  versionName: '1.0.3',
+  versionCode: 103,
+  entryPage: 'pages/index/index',
+  navigationBarTextStyle: 'black' as 'black' | 'white',
+  navigationBarBackgroundColor: '#FFFFFF',
+  backgroundColor: '#f8f8f8',
+  networkTimeout: 60000,
+}
+
+/** The update page of the app-upgrade service; only that service opens it. */
+export const upgradeRoute = 'upgrade/pages/upgrade/upgrade'
+
+export const routes: readonly RouteEntry[] = [
+  { path: 'pages/index/index', title: '', pullDownRefresh: true },
+  { path: 'pages/personalCenter/myInvitation/myInvitation', title: '我的邀请', pullDownRefresh: true },
+  { path: 'pages/invitation/invitationCard/invitationCard', title: '购买礼包' },
+  { path: 'pages/personalCenter/mine/mine', title: '个人中心' },
+  { path: 'pages/detail/detail', title: '', pullDownRefresh: true },
+  { path: 'pages/pointsCenter/pointsCenter', title: '积分' },
+  { path: 'pages/adCenter/adCenter', title: '积分' },
+  { path: 'pages/shoppingCart/shoppingCart', title: '购物车', pullDownRefresh: true },
+  { path: 'pages/personalCenter/spreadList/spreadList', title: '推广商品' },
+  { path: 'pages/order/myOrder/myOrder', title: '我的订单', pullDownRefresh: true },
+  { path: 'pages/f/f', title: '' },
+  { path: 'pages/order/orderDetail/orderDetail', title: '订单详情' },
+  { path: 'pages/order/orderDetail/orderDetailPay', title: '订单详情' },
+  { path: 'pages/order/orderDetail/pickUpDetail', title: '提货凭证' },
+  { path: 'pages/memberActivation/memberActivationpage', title: '会员激活' },
+  { path: 'pages/userSign/userSign', title: '每日签到' },
+  { path: 'pages/login/login', title: '登录' },
+  { path: 'pages/wxLogin/wxLogin', title: '登录' },
+  { path: 'pages/vipCenter/distributorOrder/distributorOrder', title: '商品推广订单', pullDownRefresh: true },
+  { path: 'pages/couponCenter/couponCenter', title: '优惠券中心', pullDownRefresh: true },
+  { path: 'pages/couponCenter/receive/receive', title: '优惠券领取' },
+  { path: 'pages/r/r', title: '优惠券领取' },
+  { path: 'pages/activityCenter/activityCenter', title: '活动中心', pullDownRefresh: true },
+  { path: 'pages/allProduct/allProduct', title: '全部商品', pullDownRefresh: true },
+  { path: 'pages/customerService/customerService', title: '', noPageScroll: true },
+  { path: 'pages/productGroup/productGroup', title: '商品分组' },
+  { path: 'pages/cusPage/cusPage', title: '', pullDownRefresh: true },
+  { path: 'pages/productModelList/productModelList', title: '商品列表', pullDownRefresh: true },
+  { path: 'pages/availableGoods/availableGoods', title: '可用商品', pullDownRefresh: true },
+  { path: 'pages/choseDoor/choseDoor', title: '选择门店' },
+  { path: 'pages/memberRankpage/memberRank', title: '会员等级' },
+  { path: 'pages/coupon/coupon', title: '优惠券', pullDownRefresh: true },
+  { path: 'pages/groupDetail/groupDetail', title: '', pullDownRefresh: true },
+  { path: 'pageA/pages/error/error', title: '错误提示' },
+  { path: 'pageA/pages/applyWidthdraw/applyWidthdraw', title: '申请提现' },
+  { path: 'pageA/pages/applyWidthdraw/widthrecord/widthrecord', title: '提现记录', pullDownRefresh: true },
+  { path: 'pageA/pages/applyWidthdraw/bindApply/bindApply', title: '绑定账号' },
+  { path: 'pageA/pages/applyWidthdraw/bindApply/protocol', title: '' },
+  { path: 'pageA/pages/applyWidthdraw/EditApplyInfo/EditApplyInfo', title: '已绑定提现账户' },
+  { path: 'pageA/pages/vipCenter/notice/notice', title: '通知中心', pullDownRefresh: true },
+  { path: 'pageA/pages/vipCenter/vipCenter', title: '' },
+  { path: 'pageA/pages/vipCenter/promotion/promotion', title: '推手等级' },
+  { path: 'pageA/pages/myRefundList/EditrefundInfo/EditrefundInfo', title: '填写退货物流' },
+  { path: 'pageA/pages/myRefundList/ApplyRefund/ApplyRefund', title: '申请退款' },
+  { path: 'pageA/pages/myRefundList/refundList', title: '退款/售后', pullDownRefresh: true },
+  { path: 'pageA/pages/myRefundList/ToRefundList/ToRefundList', title: '选择售后类型' },
+  { path: 'pageA/pages/myRefundList/myRefundList', title: '选择商品' },
+  { path: 'pageA/pages/myRefundList/Consurecord/Consurecord', title: '协商记录' },
+  { path: 'pageA/pages/myRefundList/myRefundDetail/myRefundDetail', title: '退款详情' },
+  { path: 'pageA/pages/address/editAddress/editAddress', title: '编辑收货地址' },
+  { path: 'pageA/pages/choseLoaction/choseLoaction', title: '选择门店' },
+  { path: 'pageA/pages/express/express', title: '物流详情' },
+  { path: 'pageA/pages/express/support-express', title: '物流详情' },
+  { path: 'pageA/pages/invitation/invitationCardFriends/invitationCardFriends', title: '邀请好友' },
+  { path: 'pageA/pages/pointsCenter/pointsRecord/pointsRecord', title: '积分明细', pullDownRefresh: true },
+  { path: 'pageA/pages/pointsCenter/exchangeRecord/exchangeRecord', title: '兑换记录', pullDownRefresh: true },
+  { path: 'pageA/pages/pointsCenter/pointsRule/pointsRule', title: '积分规则' },
+  { path: 'pageA/pages/pointsCenter/pointsExchange/pointsExchange', title: '积分中心' },
+  { path: 'pageA/pages/userEvaluate/userEvaluate', title: '评价' },
+  { path: 'pageA/pages/userEvaluate/evaluateList', title: '评价', pullDownRefresh: true },
+  { path: 'pageA/pages/userEvaluate/nextEvaluate/nextEvaluate', title: '追评' },
+  { path: 'pageA/pages/userEvaluate/evaluateDetail/evaluateDetail', title: '评价详情' },
+  { path: 'pageA/pages/taskCenterPage/taskCenterpage', title: '任务中心' },
+  { path: 'pageA/pages/submitOrder/selectCoupon/selectCoupon', title: '选择优惠券' },
+  { path: 'pageA/pages/submitOrder/submitOrder', title: '确认订单' },
+  { path: 'pageA/pages/submitOrder/giftSubmitOrder', title: '确认订单' },
+  { path: 'pageA/pages/address/selectReceiptAddress/selectReceiptAddress', title: '选择收货地址' },
+  { path: 'pageA/pages/submitOrder/choseDoor/choseDoor', title: '选择提货门店' },
+  { path: 'pageA/pages/submitOrder/choseLoaction/choseLoaction', title: '选择提货门店' },
+  { path: 'pageA/pages/submitOrder/alipay', title: '支付宝支付' },
+  { path: 'pageA/pages/paySuccess/paySuccesspage', title: '支付成功' },
+  { path: 'pageA/pages/paySuccess/detailPaySuccess', title: '支付成功' },
+  { path: 'pageA/pages/orderReturned/orderReturnedpage', title: '订单返现', pullDownRefresh: true },
+  { path: 'pageA/pages/salesCentre/salesSchedule/salesSchedule', title: '收益明细', pullDownRefresh: true },
+  { path: 'pageA/pages/salesCentre/salesDetails/salesDetails', title: '收益详情' },
+  { path: 'pageA/pages/personalCenter/personInfos/personInfos', title: '个人信息' },
+  { path: 'pageA/pages/personalCenter/myCustomers/myCustomers', title: '已锁定粉丝', pullDownRefresh: true },
+  { path: 'pageA/pages/personalCenter/myGift/myGift', title: '我的赠品' },
+  { path: 'pageA/pages/personalCenter/personInfos/bindPhone/bindPhone', title: '手机绑定' },
+  { path: 'pageA/pages/personalCenter/personInfos/bindPhoneOk/bindPhoneOk', title: '手机绑定' },
+  { path: 'pageA/pages/personalCenter/personInfos/bindPhoneForWeixin/bindPhoneForWeixin', title: '手机绑定' },
+  { path: 'pageA/pages/live/live', title: '助力直播', pullDownRefresh: true },
+  { path: 'pageA/pages/d/d', title: '直播间详情' },
+  { path: 'pageA/pages/openSuccess/openSuccess', title: '会员开通成功' },
+  { path: 'pageA/pages/auth/auth', title: '打印员授权' },
+  { path: 'pageA/pages/protocal/protocal', title: '购买须知' },
+  { path: 'pageA/pages/activity/truntable/truntable', title: '幸运大转盘', pullDownRefresh: true },
+  { path: 'pageA/pages/activity/truntable/record', title: '中奖纪录', pullDownRefresh: true },
+  { path: 'pageA/pages/scan/scan', title: '扫码购' },
+  { path: 'pageA/pages/materialList/materialList', title: '发圈素材', pullDownRefresh: true },
+  { path: 'pageA/pages/wechatGroup/wechatGroup', title: '社群列表', pullDownRefresh: true },
+  { path: 'pageA/pages/wechatGroup/wechatGroupPage', title: '', pullDownRefresh: true },
+  { path: 'pageA/pages/group/createGroup/createGroup', title: '' },
+  { path: 'pageA/pages/group/joinGroup/joinGroup', title: '' },
+  { path: 'pageA/pages/group/myGroupList/myGroupList', title: '我的拼团', pullDownRefresh: true },
+  { path: 'pageA/pages/group/successGroup/successGroup', title: '' },
+  { path: 'pageA/pages/bindAnchor/bindAnchor', title: '绑定主播信息' },
+  { path: 'pageA/pages/bindAnchor/bindSuccess', title: '绑定主播信息' },
+  { path: 'pageA/pages/balanceRecharge/balanceRecharge', title: '账户余额' },
+  { path: 'pageA/pages/balanceRecharge/rechargeSuccess', title: '储值成功' },
+  { path: 'pageA/pages/balanceRecharge/rechargeRecord', title: '余额明细', pullDownRefresh: true },
+  { path: 'pageA/pages/authRealName/authRealName', title: '实名认证' },
+  { path: 'pageA/pages/authRealName/editRealName', title: '实名认证' },
+  { path: 'pageA/pages/salePerformance/salePerformance', title: '销售业绩' },
+  { path: 'pageA/pages/shopHome/shopHome', title: '店铺', pullDownRefresh: true, ownNavigationBar: true },
+  { path: 'pageA/pages/followList/followList', title: '店铺关注', pullDownRefresh: true },
+  { path: 'pageA/pages/personalCenter/voucherCenter/voucherCenter', title: '抵用券中心' },
+  { path: 'pageA/pages/submitOrder/payForAnother', title: '找人代付' },
+  { path: 'pageA/pages/submitOrder/friendPay', title: '好友代付' },
+  { path: 'pageA/pages/appLogin/login', title: '登录' },
+  { path: 'pageA/pages/appLogin/forget', title: '忘记密码' },
+  { path: 'pageA/pages/appLogin/register', title: '注册' },
+  { path: 'pageA/pages/webview/webview', title: '' },
+  { path: 'pageB/pages/codeLogin/codeLogin', title: '登录' },
+  { path: 'pageB/pages/pwLogin/pwLogin', title: '登录' },
+  { path: 'pageB/pages/codeManage/codeManage', title: '登录码管理', pullDownRefresh: true },
+  { path: 'pageB/pages/productManage/productManage', title: '供货商品', pullDownRefresh: true },
+  { path: 'pageB/pages/productDetail/productDetail', title: '', pullDownRefresh: true },
+  { path: upgradeRoute, title: '', ownNavigationBar: true, noPageScroll: true, transparent: true, fadeIn: 200 },
+]
+
+export const routeTable: ReadonlyMap<string, RouteEntry> = new Map(routes.map((r) => [r.path, r]))

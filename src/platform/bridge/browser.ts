@@ -1,0 +1,259 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type {
+  Bridge,
+  HttpRequest,
+  HttpResponse,
+  LocationResult,
+  NetworkType,
+  PermissionState,
+  UploadRequest,
+} from './types'
+import { TransportError } from './types'
+
+const STORAGE_PREFIX = 'mall:'
+const DEFAULT_TIMEOUT = 60000
+
+function storageKey(key: string) {
+  return STORAGE_PREFIX + key
+}
+
+function readStored(key: string): unknown {
+  const raw = localStorage.getItem(storageKey(key))
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return ''
+  }
+}
+
+const storage: Bridge['storage'] = {
+  getSync: readStored,
+  setSync: (key, value) => localStorage.setItem(storageKey(key), JSON.stringify(value)),
+  removeSync: (key) => localStorage.removeItem(storageKey(key)),
+  get: async (key) => readStored(key),
+  set: async (key, value) => storage.setSync(key, value),
+  remove: async (key) => storage.removeSync(key),
+}
+
+// Scripts may not send Cookie: the browser keeps the session itself and sends it with every call.
+const FORBIDDEN_HEADERS = new Set(['cookie', 'host', 'referer', 'content-length'])
+
+function allowedHeaders(header: Record<string, string> = {}) {
+  return Object.fromEntries(Object.entries(header).filter(([k]) => !FORBIDDEN_HEADERS.has(k.toLowerCase())))
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await run(controller.signal)
+  } catch (err) {
+    if (controller.signal.aborted) throw new TransportError('request timed out', 'timeout')
+    throw new TransportError(err instanceof Error ? err.message : String(err))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function replyHeaders(res: Response) {
+  const header: Record<string, string> = {}
+  res.headers.forEach((value, key) => (header[key] = value))
+  return header
+}
+
+async function request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+  const method = req.method ?? 'GET'
+  const header = allowedHeaders(req.header)
+  let body: string | undefined
+  if (method !== 'GET' && req.data !== undefined) {
+    body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
+    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = 'application/json'
+  }
+  return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    const res = await fetch(req.url, { method, headers: header, body, credentials: 'include', signal })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = text ? JSON.parse(text) : ''
+    } catch {
+      // Not JSON: the caller gets the text, as the phone's client hands it over.
+    }
+    return { statusCode: res.status, data: data as T, header: replyHeaders(res) }
+  })
+}
+
+async function upload(req: UploadRequest) {
+  return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    const file = await (await fetch(req.filePath, { signal })).blob()
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+    form.append(req.name, file, req.filePath.split('/').pop() || 'file')
+    const res = await fetch(req.url, {
+      method: 'POST',
+      headers: allowedHeaders(req.header),
+      body: form,
+      credentials: 'include',
+      signal,
+    })
+    return { statusCode: res.status, data: await res.text() }
+  })
+}
+
+interface NetworkInformationLike {
+  effectiveType?: string
+  type?: string
+}
+
+function currentNetworkType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
+  if (conn?.type === 'wifi') return 'wifi'
+  if (conn?.type === 'ethernet') return 'ethernet'
+  const effective = conn?.effectiveType
+  if (effective === '4g' || effective === '3g' || effective === '2g') return effective
+  return 'unknown'
+}
+
+function platformName(): 'ios' | 'android' | 'web' {
+  const ua = navigator.userAgent
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+function readSafeAreaBottom(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
+}
+
+function geolocate(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('location unavailable'))
+    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new Error(e.message)), {
+      enableHighAccuracy: false,
+      timeout: 15000,
+      maximumAge: 60000,
+    })
+  })
+}
+
+async function permission(): Promise<PermissionState> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' })
+    return status.state
+  } catch {
+    return 'prompt'
+  }
+}
+
+const PHONE_NUMBER = /^[+\d][\d\s-]*$/
+
+export function createBrowserBridge(): Bridge {
+  return {
+    storage,
+    http: { request, upload },
+    feedback: {
+      showToast({ title, icon = 'success', duration = 1500, mask = false }) {
+        if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask })
+        else showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success', duration, forbidClick: mask })
+      },
+      hideToast: () => closeToast(),
+      showLoading({ title = '', mask = false } = {}) {
+        showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      },
+      hideLoading: () => closeToast(),
+      async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
+        const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, cancelButtonColor: cancelColor, confirmButtonColor: confirmColor }
+        try {
+          await (showCancel ? showConfirmDialog(options) : showDialog(options))
+          return { confirm: true, cancel: false }
+        } catch {
+          return { confirm: false, cancel: true }
+        }
+      },
+    },
+    network: {
+      getNetworkType: async () => ({ networkType: currentNetworkType() }),
+      onNetworkStatusChange(listener) {
+        const report = () => {
+          const networkType = currentNetworkType()
+          listener({ isConnected: networkType !== 'none', networkType })
+        }
+        window.addEventListener('online', report)
+        window.addEventListener('offline', report)
+        return () => {
+          window.removeEventListener('online', report)
+          window.removeEventListener('offline', report)
+        }
+      },
+    },
+    system: {
+      getSystemInfoSync: () => ({
+        platform: platformName(),
+        windowWidth: Math.min(window.innerWidth, 480),
+        windowHeight: window.innerHeight,
+        pixelRatio: window.devicePixelRatio || 1,
+        safeAreaBottom: readSafeAreaBottom(),
+      }),
+    },
+    clipboard: {
+      async setClipboardData(data) {
+        await navigator.clipboard.writeText(data)
+        showToast({ message: '内容已复制', type: 'success' })
+      },
+      getClipboardData: () => navigator.clipboard.readText(),
+    },
+    phone: {
+      async makePhoneCall(phoneNumber) {
+        if (!PHONE_NUMBER.test(phoneNumber)) throw new Error('not a phone number')
+        window.location.href = `tel:${phoneNumber.replace(/\s/g, '')}`
+      },
+    },
+    location: {
+      async getLocation(): Promise<LocationResult> {
+        const pos = await geolocate()
+        // A browser resolves no address; province and city stay empty.
+        return { latitude: pos.coords.latitude, longitude: pos.coords.longitude, province: '', city: '' }
+      },
+      getPermission: permission,
+      // A page cannot open the browser's site settings; the answer is the permission as it stands.
+      openSetting: async () => (await permission()) === 'granted',
+    },
+    miniProgram: {
+      navigateToMiniProgram: () => Promise.reject(new Error('navigateToMiniProgram: not available in a browser')),
+      openLivePlayer: () => Promise.reject(new Error('live player: not available in a browser')),
+    },
+    history: {
+      readEntry() {
+        const hash = window.location.hash.replace(/^#\/?/, '')
+        const q = hash.indexOf('?')
+        return q < 0 ? { route: hash, query: '' } : { route: hash.slice(0, q), query: hash.slice(q + 1) }
+      },
+      push: (url, index) => window.history.pushState({ stackIndex: index }, '', `#/${url}`),
+      replace: (url, index) => window.history.replaceState({ stackIndex: index }, '', `#/${url}`),
+      go: (delta) => window.history.go(delta),
+      onPop(listener) {
+        const handler = (e: PopStateEvent) => {
+          const index = (e.state as { stackIndex?: number } | null)?.stackIndex
+          listener(typeof index === 'number' ? index : null)
+        }
+        window.addEventListener('popstate', handler)
+        return () => window.removeEventListener('popstate', handler)
+      },
+    },
+    visibility: {
+      onChange(listener) {
+        const handler = () => listener(document.visibilityState === 'visible')
+        document.addEventListener('visibilitychange', handler)
+        return () => document.removeEventListener('visibilitychange', handler)
+      },
+    },
+  }
+}

@@ -1,0 +1,230 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountApp, stubPage } from '../testing/harness'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+} from './runtime'
+import { onHide, onLoad, onPullDownRefresh, onShow, onUnload } from './hooks'
+
+const DETAIL = 'pages/detail/detail'
+const LIST = 'pages/allProduct/allProduct'
+const GROUP = 'pages/productGroup/productGroup'
+
+/** A page that writes its life cycle into `log` as "name:event". */
+function loggingPage(name: string, log: string[], seen: Record<string, string>[] = []) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => {
+        log.push(`${name}:load`)
+        seen.push(q)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onPullDownRefresh(() => log.push(`${name}:refresh`))
+      return () => h('div', { class: name }, name)
+    },
+  })
+}
+
+function pages(log: string[], seen?: Record<string, string>[]) {
+  return {
+    'pages/index/index': loggingPage('home', log, seen),
+    [DETAIL]: loggingPage('detail', log, seen),
+    [LIST]: loggingPage('list', log, seen),
+    [GROUP]: loggingPage('group', log, seen),
+  }
+}
+
+describe('navigation', () => {
+  it('opens pages until ten are open, then refuses the eleventh', async () => {
+    const app = await mountApp({ pages: pages([]) })
+    for (let i = 1; i < 10; i++) await app.open(`/${DETAIL}?id=${i}`)
+    expect(getCurrentPages()).toHaveLength(10)
+    const fail = vi.fn()
+    await expect(navigateTo({ url: `/${DETAIL}?id=10`, fail })).rejects.toThrow(/limit/)
+    expect(fail).toHaveBeenCalledOnce()
+    expect(getCurrentPages()).toHaveLength(10)
+  })
+
+  it.each([
+    ['an unregistered route', '/pages/nowhere/nowhere', /not found/],
+    ['a registered route whose page is not built', '/pages/coupon/coupon', /not available/],
+  ])('refuses %s with a console line', async (_, url, message) => {
+    const app = await mountApp({ pages: pages([]) })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    for (const verb of [navigateTo, redirectTo, reLaunch]) await expect(verb({ url })).rejects.toThrow(message)
+    expect(warn).toHaveBeenCalledTimes(3)
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['redirect replaces the top page', async () => redirectTo({ url: `/${GROUP}` }), ['pages/index/index', LIST, GROUP]],
+    ['reLaunch leaves the new page alone', async () => reLaunch({ url: `/${GROUP}` }), [GROUP]],
+    ['back with a delta beyond the stack stops at the first page', async () => navigateBack({ delta: 9 }), ['pages/index/index']],
+  ])('%s', async (_, act, expected) => {
+    const app = await mountApp({ pages: pages([]) })
+    await app.open(`/${LIST}`)
+    await app.open(`/${DETAIL}`)
+    await act()
+    await app.flush()
+    expect(app.routes()).toEqual(expected)
+  })
+
+  it('changes the stack as soon as a navigation is asked', async () => {
+    await mountApp({ pages: pages([]) })
+    void navigateTo({ url: `/${DETAIL}?id=7` })
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['pages/index/index', `${DETAIL}?id=7`])
+  })
+
+  it('refuses to go back from the only page', async () => {
+    await mountApp({ pages: pages([]) })
+    await expect(navigateBack()).rejects.toThrow(/first page/)
+  })
+})
+
+describe('life cycle', () => {
+  it('loads then shows, hides when covered, shows on return and unloads on redirect', async () => {
+    const log: string[] = []
+    const app = await mountApp({ pages: pages(log) })
+    await app.open(`/${DETAIL}`)
+    await navigateBack()
+    await app.flush()
+    await app.open(`/${LIST}`)
+    await redirectTo({ url: `/${GROUP}` })
+    await app.flush()
+    expect(log).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'detail:load',
+      'detail:show',
+      'detail:hide',
+      'detail:unload',
+      'home:show',
+      'home:hide',
+      'list:load',
+      'list:show',
+      'list:hide',
+      'list:unload',
+      'group:load',
+      'group:show',
+    ])
+  })
+
+  it('hides the top page in the background and shows it again in the foreground', async () => {
+    const log: string[] = []
+    const app = await mountApp({ pages: pages(log) })
+    await app.open(`/${DETAIL}`)
+    log.length = 0
+    await app.appHide()
+    await app.appShow(1001)
+    expect(log).toEqual(['detail:hide', 'detail:show'])
+  })
+
+  it('hands onLoad the query values exactly as they were in the address', async () => {
+    const seen: Record<string, string>[] = []
+    const app = await mountApp({ pages: pages([], seen) })
+    await app.open(`/${DETAIL}?scene=f%3D1&id=3&empty=`)
+    expect(seen[1]).toEqual({ scene: 'f%3D1', id: '3', empty: '' })
+    expect(Object.keys(seen[1])).toEqual(['scene', 'id', 'empty'])
+    expect(getCurrentPages()[1].queryText).toBe('scene=f%3D1&id=3&empty=')
+  })
+
+  it.each([
+    [DETAIL, true],
+    [GROUP, false],
+  ])('fires pull-down refresh on %s only when the route is flagged (%s)', async (route, fires) => {
+    const log: string[] = []
+    const app = await mountApp({ pages: pages(log) })
+    await app.open(`/${route}`)
+    await app.pullDown()
+    expect(log.includes(`${route === DETAIL ? 'detail' : 'group'}:refresh`)).toBe(fires)
+    expect(app.top().refreshing).toBe(fires)
+    stopPullDownRefresh()
+    expect(app.top().refreshing).toBe(false)
+  })
+})
+
+describe('navigation bar', () => {
+  it('shows the registry title until the page sets its own', async () => {
+    const app = await mountApp({ pages: pages([]) })
+    await app.open(`/${GROUP}`)
+    const title = () => app.topElement().querySelector('.nav-bar__title')?.textContent?.trim()
+    expect(title()).toBe('商品分组')
+    setNavigationBarTitle({ title: '夏季新品' })
+    await app.flush()
+    expect(title()).toBe('夏季新品')
+  })
+
+  it('draws no system bar on a page with its own', async () => {
+    const app = await mountApp({ pages: { 'pageA/pages/shopHome/shopHome': stubPage('shop') } })
+    await app.open('/pageA/pages/shopHome/shopHome')
+    expect(app.topElement().querySelector('.nav-bar')).toBeNull()
+  })
+})
+
+describe('covered pages', () => {
+  it('keep their state and scroll offset under the page above', async () => {
+    const counter = defineComponent({
+      setup() {
+        const n = ref(0)
+        return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value))
+      },
+    })
+    const app = await mountApp({ pages: { ...pages([]), [LIST]: counter } })
+    await app.open(`/${LIST}`)
+    const body = app.topElement().querySelector<HTMLElement>('.page-frame__body')!
+    app.topElement().querySelector<HTMLElement>('.count')!.click()
+    body.scrollTop = 420
+    body.dispatchEvent(new Event('scroll'))
+    await app.open(`/${DETAIL}`)
+    body.scrollTop = 0 // as if the engine dropped the offset while covered
+    await navigateBack()
+    await app.flush()
+    expect(app.topElement().querySelector('.count')!.textContent).toBe('1')
+    expect(body.scrollTop).toBe(420)
+  })
+})
+
+describe('history', () => {
+  it('goes back one page on the back key and writes the top page into the address', async () => {
+    const app = await mountApp({ pages: pages([]) })
+    await app.open(`/${DETAIL}?id=5`)
+    expect(app.bridge.history.url).toBe(`${DETAIL}?id=5`)
+    app.bridge.history.back()
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(app.bridge.history.url).toBe('pages/index/index')
+  })
+
+  it('opens a linked page first, and the entry page on back from it', async () => {
+    const seen: Record<string, string>[] = []
+    const app = await mountApp({ url: `${DETAIL}?id=8`, pages: pages([], seen) })
+    expect(app.routes()).toEqual([DETAIL])
+    expect(seen).toEqual([{ id: '8' }])
+    app.bridge.history.back()
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(app.bridge.history.left).toBe(false)
+  })
+
+  it('leaves the app on back from the entry page', async () => {
+    const app = await mountApp({ pages: pages([]) })
+    app.bridge.history.back()
+    await app.flush()
+    expect(app.bridge.history.left).toBe(true)
+  })
+
+  it.each(['pages/nowhere/nowhere?id=1', 'pages/coupon/coupon'])('starts at the entry page for %s', async (url) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const app = await mountApp({ url, pages: pages([]) })
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+})

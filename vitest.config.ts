@@ -1,0 +1,16 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+      setupFiles: ['src/platform/testing/setup.ts'],
+      restoreMocks: true,
+      // Vant's components import their own CSS, which only a transform can take.
+      server: { deps: { inline: ['vant'] } },
+    },
+  }),
+)
