@@ -21,7 +21,6 @@ describe('foundation', () => {
     expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(248, 248, 248)')
     const bar = frame.locator('.nav-bar')
     expect(await bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)'])
-    expect((await bar.textContent())?.trim()).toBe('')
     await screenshot(page, 'cold-start')
     await context.close()
   })

@@ -95,11 +95,11 @@ describe('fixture replies', () => {
   })
 
   it.each([
-    { via: 'body', city: '上海市', ids: [2, 3] },
-    { via: 'body', city: '杭州市', ids: [5] },
-    { via: 'body', city: '北京市', ids: [2, 3, 5] },
-    { via: 'body', city: undefined, ids: [2, 3, 5] },
-    { via: 'query', city: '杭州市', ids: [5] },
+    { via: 'body', city: '上海市', ids: [2, 3, 6] },
+    { via: 'body', city: '杭州市', ids: [5, 7] },
+    { via: 'body', city: '北京市', ids: [2, 3, 5, 6, 7, 8] },
+    { via: 'body', city: undefined, ids: [2, 3, 5, 6, 7, 8] },
+    { via: 'query', city: '杭州市', ids: [5, 7] },
   ])('shop list for $city in the $via picks its case', async ({ via, city, ids }) => {
     const res =
       via === 'body'

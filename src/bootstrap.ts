@@ -1,9 +1,14 @@
-import { createApp, type Component } from 'vue'
+import { createApp, type App as VueApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appSettings, routes } from './pages'
-import { pageLoaders } from './page-loaders'
+import { extraRoutes as buildRoutes, pageLoaders } from './page-loaders'
 import { configureRuntime, installBridge, launch, setAppName, type Bridge, type PageLoader } from './platform'
+import { installConfig } from './common/js/config'
+import { installServerClient } from './common/js/request'
+import * as records from './common/js/record'
+import { copyRight } from './components/copy-right'
+import { loginPop } from './components/login'
 
 export interface BootOptions {
   bridge: Bridge
@@ -13,6 +18,23 @@ export interface BootOptions {
   extraRoutes?: { path: string; title: string }[]
 }
 
+function installStore(app: VueApp) {
+  app.use(createPinia())
+}
+
+function installRecords(app: VueApp) {
+  Object.assign(app.config.globalProperties, records)
+}
+
+/** The two widgets every page may use without registering them, as `<copy-right>` and `<login-pop>`. */
+function installGlobalComponents(app: VueApp) {
+  app.component('CopyRight', copyRight)
+  app.component('LoginPop', loginPop)
+}
+
+/** In this order: pages may reach each earlier service from the later ones. */
+const installs: ((app: VueApp) => void)[] = [installStore, installConfig, installServerClient, installRecords, installGlobalComponents]
+
 /** Creates the app on a bridge; `start()` mounts it and launches the first page. */
 export function createMallApp({ bridge, pages = {}, extraRoutes = [] }: BootOptions) {
   installBridge(bridge)
@@ -20,7 +42,7 @@ export function createMallApp({ bridge, pages = {}, extraRoutes = [] }: BootOpti
     Object.entries(pages).map(([route, component]) => [route, async () => component]),
   )
   configureRuntime({
-    routes: [...routes, ...extraRoutes],
+    routes: [...routes, ...buildRoutes, ...extraRoutes],
     entryPage: appSettings.entryPage,
     loaders: { ...pageLoaders, ...stubs },
     navigationBar: { textStyle: appSettings.navigationBarTextStyle, backgroundColor: appSettings.navigationBarBackgroundColor },
@@ -28,7 +50,7 @@ export function createMallApp({ bridge, pages = {}, extraRoutes = [] }: BootOpti
   })
   setAppName(appSettings.name)
   const app = createApp(App)
-  app.use(createPinia())
+  for (const install of installs) install(app)
   return {
     app,
     start(el: string | Element, scene?: number) {
@@ -36,5 +58,18 @@ export function createMallApp({ bridge, pages = {}, extraRoutes = [] }: BootOpti
       launch({ scene })
       return vm
     },
+  }
+}
+
+type Records = typeof records
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends Records {}
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    CopyRight: typeof copyRight
+    LoginPop: typeof loginPop
   }
 }

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_BANNER_AD_ID?: string
   readonly VITE_VIDEO_AD_ID?: string
   readonly VITE_LIVE_PLUGIN_ID?: string
+  readonly VITE_UPLOAD_PLATFORM?: string
+  readonly VITE_MAP_KEY?: string
 }
 
 interface ImportMeta {

@@ -1,10 +1,14 @@
+import { getApp, type PageQuery } from '@/platform'
+
 /** What only logic reads, kept on the app object (`getApp().globalData`). */
 export interface GlobalData {
   sessionId: string
+  /** The launch scene, sent as `referer` with every call. */
   Scene: number | undefined
   selectedCity: unknown
   setedStore: boolean
   haveDefaultShop: boolean
+  /** The app itself opened a phone dialog: the next trip to the background is not the user leaving. */
   isSystemHide: boolean
   isPay: boolean
   roomId: string | undefined
@@ -13,6 +17,15 @@ export interface GlobalData {
   submitSelectedStore: unknown
   /** Absent until the first foreground reads the entry. */
   employeeId?: string
+
+  // The app object's own state for the start-up and the shop choice; it lives as long as the app.
+  /** The entry query of the last foreground as read, for the member watcher; none until then. */
+  entryOptions: PageQuery | undefined
+  /** The phone's city, none until a location succeeds; "" asks for the whole mall. */
+  city: string | undefined
+  province: string
+  lng: number
+  lat: number
 }
 
 export function createGlobalData(): GlobalData {
@@ -28,5 +41,15 @@ export function createGlobalData(): GlobalData {
     tgCode: '',
     submitSelectedCity: undefined,
     submitSelectedStore: undefined,
+    entryOptions: undefined,
+    city: undefined,
+    province: '',
+    lng: 0,
+    lat: 0,
   }
+}
+
+/** The app's global data in force. */
+export function globalData(): GlobalData {
+  return getApp<GlobalData>().globalData
 }

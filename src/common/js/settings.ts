@@ -25,6 +25,10 @@ export const settings = {
   bannerAdId: text(env.VITE_BANNER_AD_ID, ''),
   videoAdId: text(env.VITE_VIDEO_AD_ID, ''),
   livePluginId: text(env.VITE_LIVE_PLUGIN_ID, ''),
+  /** The upload service's name for this client, sent as `PlatForm` with every picture. */
+  uploadPlatform: text(env.VITE_UPLOAD_PLATFORM, 'zeloshop'),
+  /** Key of the map service's web API; without one a location resolves no province or city. */
+  mapKey: text(env.VITE_MAP_KEY, ''),
   cut160: '@!cut160',
   cut320: '@!cut320',
   cut640: '@!cut640',

@@ -5,12 +5,17 @@ import type {
   Bridge,
   HttpRequest,
   HttpResponse,
-  LocationResult,
   NetworkType,
-  PermissionState,
   UploadRequest,
 } from './types'
 import { TransportError } from './types'
+import { createBrowserShare } from './share'
+import { createBrowserUpgrade } from './upgrade'
+import { createBrowserCanvas } from './canvas'
+import { createBrowserMedia } from './media'
+import { createBrowserPlatformLogin } from './platform-login'
+import { createBrowserSubscribe } from './subscribe'
+import { createBrowserLocation, type BrowserLocationOptions } from './location'
 
 const STORAGE_PREFIX = 'mall:'
 const DEFAULT_TIMEOUT = 60000
@@ -133,29 +138,13 @@ function readSafeAreaBottom(): number {
   return h
 }
 
-function geolocate(): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => {
-    if (!navigator.geolocation) return reject(new Error('location unavailable'))
-    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new Error(e.message)), {
-      enableHighAccuracy: false,
-      timeout: 15000,
-      maximumAge: 60000,
-    })
-  })
-}
-
-async function permission(): Promise<PermissionState> {
-  try {
-    const status = await navigator.permissions.query({ name: 'geolocation' })
-    return status.state
-  } catch {
-    return 'prompt'
-  }
-}
-
 const PHONE_NUMBER = /^[+\d][\d\s-]*$/
 
-export function createBrowserBridge(): Bridge {
+export interface BrowserBridgeOptions {
+  location?: BrowserLocationOptions
+}
+
+export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge {
   return {
     storage,
     http: { request, upload },
@@ -216,16 +205,7 @@ export function createBrowserBridge(): Bridge {
         window.location.href = `tel:${phoneNumber.replace(/\s/g, '')}`
       },
     },
-    location: {
-      async getLocation(): Promise<LocationResult> {
-        const pos = await geolocate()
-        // A browser resolves no address; province and city stay empty.
-        return { latitude: pos.coords.latitude, longitude: pos.coords.longitude, province: '', city: '' }
-      },
-      getPermission: permission,
-      // A page cannot open the browser's site settings; the answer is the permission as it stands.
-      openSetting: async () => (await permission()) === 'granted',
-    },
+    location: createBrowserLocation(options.location),
     miniProgram: {
       navigateToMiniProgram: () => Promise.reject(new Error('navigateToMiniProgram: not available in a browser')),
       openLivePlayer: () => Promise.reject(new Error('live player: not available in a browser')),
@@ -248,6 +228,12 @@ export function createBrowserBridge(): Bridge {
         return () => window.removeEventListener('popstate', handler)
       },
     },
+    share: createBrowserShare(),
+    upgrade: createBrowserUpgrade(),
+    canvas: createBrowserCanvas(),
+    media: createBrowserMedia(),
+    platformLogin: createBrowserPlatformLogin(),
+    subscribe: createBrowserSubscribe(),
     visibility: {
       onChange(listener) {
         const handler = () => listener(document.visibilityState === 'visible')

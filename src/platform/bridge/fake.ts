@@ -22,6 +22,12 @@ import type {
   VisibilityBridge,
 } from './types'
 import { TransportError } from './types'
+import { FakeShare } from './share'
+import { FakeUpgrade } from './upgrade'
+import { FakeCanvas } from './canvas'
+import { FakeMedia } from './media'
+import { FakePlatformLogin } from './platform-login'
+import { FakeSubscribe } from './subscribe'
 
 /** Storage that keeps values as JSON text, so a test sees what a real phone would give back. */
 export class FakeStorage implements StorageBridge {
@@ -226,9 +232,9 @@ export class FakeLocation implements LocationBridge {
 }
 
 export class FakeMiniProgram implements MiniProgramBridge {
-  readonly opened: { appId: string; path?: string }[] = []
+  readonly opened: Parameters<MiniProgramBridge['navigateToMiniProgram']>[0][] = []
   readonly livePlayers: string[] = []
-  async navigateToMiniProgram(options: { appId: string; path?: string }) {
+  async navigateToMiniProgram(options: Parameters<MiniProgramBridge['navigateToMiniProgram']>[0]) {
     this.opened.push(options)
   }
   async openLivePlayer(url: string) {
@@ -300,6 +306,12 @@ export interface FakeBridge extends Bridge {
   miniProgram: FakeMiniProgram
   history: FakeHistory
   visibility: FakeVisibility
+  share: FakeShare
+  upgrade: FakeUpgrade
+  canvas: FakeCanvas
+  media: FakeMedia
+  platformLogin: FakePlatformLogin
+  subscribe: FakeSubscribe
   system: { getSystemInfoSync(): SystemInfo; info: SystemInfo }
   clipboard: { text: string; setClipboardData(d: string): Promise<void>; getClipboardData(): Promise<string> }
   phone: { calls: string[]; makePhoneCall(n: string): Promise<void> }
@@ -316,6 +328,12 @@ export function createFakeBridge(entry?: { route: string; query: string }): Fake
     miniProgram: new FakeMiniProgram(),
     history: new FakeHistory(entry),
     visibility: new FakeVisibility(),
+    share: new FakeShare(),
+    upgrade: new FakeUpgrade(),
+    canvas: new FakeCanvas(),
+    media: new FakeMedia(),
+    platformLogin: new FakePlatformLogin(),
+    subscribe: new FakeSubscribe(),
     system: { info, getSystemInfoSync: () => ({ ...info }) },
     clipboard: {
       text: '',

@@ -1,3 +1,10 @@
+import type { ShareBridge } from './share'
+import type { UpgradeBridge } from './upgrade'
+import type { CanvasBridge } from './canvas'
+import type { MediaBridge } from './media'
+import type { PlatformLoginBridge } from './platform-login'
+import type { SubscribeBridge } from './subscribe'
+
 /**
  * The phone bridge: everything the app asks of the phone. Each module has a browser
  * implementation and an in-memory fake with the same interface, so pages run the same code
@@ -152,7 +159,7 @@ export interface LocationBridge {
 }
 
 export interface MiniProgramBridge {
-  navigateToMiniProgram(options: { appId: string; path?: string; extraData?: Record<string, unknown> }): Promise<void>
+  navigateToMiniProgram(options: { appId: string; path?: string; extraData?: Record<string, unknown>; envVersion?: 'release' | 'trial' | 'develop' }): Promise<void>
   /** Opens the live-player plug-in page at its full address. */
   openLivePlayer(url: string): Promise<void>
 }
@@ -185,4 +192,10 @@ export interface Bridge {
   miniProgram: MiniProgramBridge
   history: HistoryBridge
   visibility: VisibilityBridge
+  share: ShareBridge
+  upgrade: UpgradeBridge
+  canvas: CanvasBridge
+  media: MediaBridge
+  platformLogin: PlatformLoginBridge
+  subscribe: SubscribeBridge
 }

@@ -164,7 +164,7 @@ describe('navigation bar', () => {
   })
 
   it('draws no system bar on a page with its own', async () => {
-    const app = await mountApp({ pages: { 'pageA/pages/shopHome/shopHome': stubPage('shop') } })
+    const app = await mountApp({ pages: { 'pages/index/index': stubPage('home'), 'pageA/pages/shopHome/shopHome': stubPage('shop') } })
     await app.open('/pageA/pages/shopHome/shopHome')
     expect(app.topElement().querySelector('.nav-bar')).toBeNull()
   })

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createMallApp } from '@/bootstrap'
 import { routeTable } from '@/pages'
+import { layStartupReplies } from '@/testing/mall-fixtures'
 import { createFakeBridge, type FakeBridge } from '../bridge/fake'
 import {
   appHide,
@@ -23,7 +24,10 @@ export interface MountOptions {
   scene?: number
   /** Components standing in for pages, by route (also routes outside the registry). */
   pages?: Record<string, Component>
-  /** Set up fakes (replies, storage, network) before the app launches. */
+  /**
+   * Set up fakes (replies, storage, network) before the app launches. It runs after the default
+   * replies of the start-up calls are laid, so its own replies win.
+   */
   before?: (bridge: FakeBridge) => void
 }
 
@@ -62,6 +66,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   mounted?.unmount()
   const [route = '', query = ''] = (options.url ?? '').replace(/^\//, '').split(/\?(.*)/s)
   const bridge = createFakeBridge({ route, query })
+  layStartupReplies(bridge)
   options.before?.(bridge)
   const extraRoutes = Object.keys(options.pages ?? {})
     .filter((path) => !routeTable.has(path))

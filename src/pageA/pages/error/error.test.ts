@@ -37,7 +37,7 @@ describe('error page', () => {
   })
 
   it('keeps the message when asking for the network type fails', async () => {
-    const app = await mountApp({ before: (b) => (b.network.failType = true) })
+    const app = await mountApp({ pages: { 'pages/index/index': stubPage('home') }, before: (b) => (b.network.failType = true) })
     await app.open(`/${ERROR}?msg=abc`)
     expect(app.topElement().textContent).toContain('abc')
   })
@@ -92,7 +92,7 @@ describe('web view', () => {
   ])('shows %s only when it is allowed', async (_, address, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(settings, 'webHost', 'get').mockReturnValue('https://web.mall.test')
-    const app = await mountApp()
+    const app = await mountApp({ pages: { 'pages/index/index': stubPage('home') } })
     await app.open(`/pageA/pages/webview/webview?url=${encodeURIComponent(address)}`)
     expect(app.topElement().querySelector('iframe')?.getAttribute('src') ?? null).toBe(expected)
   })
@@ -100,7 +100,7 @@ describe('web view', () => {
 
 describe('purchase notes', () => {
   it('shows its one picture of the asset host', async () => {
-    const app = await mountApp()
+    const app = await mountApp({ pages: { 'pages/index/index': stubPage('home') } })
     await app.open('/pageA/pages/protocal/protocal')
     expect(app.topElement().querySelector('img')?.getAttribute('src')).toBe(`${settings.imgUrl}images/zezivezi/20200428115218.jpg`)
     expect(app.topElement().querySelector('.nav-bar__title')?.textContent?.trim()).toBe('购买须知')

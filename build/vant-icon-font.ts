@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
+import type { Plugin } from 'vite'
+
+// Vant's icon stylesheet carries its font as a base64 data address (some 34 KB of text in the
+// entry stylesheet, downloaded again with every new build) and falls back to an outside address
+// the app must not depend on. The build serves the same font as a file of its own instead.
+const ICON_CSS = /[\\/]node_modules[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
+const FONT_FACE = /@font-face\s*\{[^}]*\}/g
+const WOFF2_DATA = /url\(\s*["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+const SRC = /\bsrc\s*:[^;}]*/
+/** A font address the app would depend on: inlined data, or another host. */
+const FOREIGN_FONT = /url\(\s*["']?(?:data:|[a-z]+:\/\/|\/\/)/i
+
+/**
+ * Rewrites each `@font-face` that inlines a woff2 font: its whole `src` becomes the one address
+ * that `place` gives for the decoded bytes, so the outside fallbacks go too. Other rules stay.
+ */
+export function selfHostFontFaces(css: string, place: (font: Buffer) => string): { css: string; fonts: number } {
+  let fonts = 0
+  const out = css.replace(FONT_FACE, (rule) => {
+    const data = WOFF2_DATA.exec(rule)
+    if (!data) return rule
+    fonts++
+    const url = place(Buffer.from(data[1], 'base64'))
+    // The data address holds semicolons of its own; it goes before the declaration is cut.
+    return rule.replace(WOFF2_DATA, 'url()').replace(SRC, `src:url(${JSON.stringify(url)}) format("woff2")`)
+  })
+  return { css: out, fonts }
+}
+
+/** Whether some `@font-face` still takes its font from inline data or another host. */
+export function foreignFontFace(css: string): boolean {
+  return (css.match(FONT_FACE) ?? []).some((rule) => FOREIGN_FONT.test(rule))
+}
+
+/** Writes the font once per content under `dir`, whole or not at all (test workers share it). */
+export function writeFontFile(dir: string, font: Buffer): string {
+  const hash = createHash('sha256').update(font).digest('hex').slice(0, 12)
+  const file = join(dir, hash, 'vant-icon.woff2')
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true })
+    const partial = `${file}.${process.pid}.tmp`
+    writeFileSync(partial, font)
+    renameSync(partial, file)
+  }
+  return file
+}
+
+/**
+ * Serves Vant's icon font as a file: the font goes to the tool cache under `node_modules`, and the
+ * stylesheet points at it by a relative address, so the build copies it like any other asset.
+ */
+export function vantIconFont(): Plugin {
+  let cacheDir = ''
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      cacheDir = join(config.root, 'node_modules', '.cache', 'vant-icon-font')
+    },
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!ICON_CSS.test(file)) return null
+      const { css, fonts } = selfHostFontFaces(code, (font) => {
+        const path = relative(dirname(file), writeFontFile(cacheDir, font)).split(sep).join('/')
+        return path.startsWith('.') ? path : `./${path}`
+      })
+      // A Vant release that ships its font another way must not slip an inline or outside font back in.
+      if (foreignFontFace(css)) this.error(`vant-icon-font: ${file} still loads a font inline or from another host; check how this Vant release ships its icon font`)
+      return fonts ? { code: css, map: null } : null
+    },
+  }
+}

@@ -1,0 +1,341 @@
+/**
+ * The server client and page opening. Every page talks to the mall server through `$ajax`, which
+ * adds the fixed query and the session cookie, and applies the app-wide reply rules (login, phone
+ * binding, card-holder details, failure toast) before the page sees the reply.
+ */
+import type { App } from 'vue'
+
+// Platform
+import {
+  bridge,
+  getApp,
+  getCurrentPages,
+  hideNavigationBarLoading,
+  navigateTo,
+  redirectTo,
+  showNavigationBarLoading,
+  topPage,
+  TransportError,
+  type HttpMethod,
+  type HttpResponse,
+  type NavigateOptions,
+} from '@/platform'
+// App core
+import { appSettings } from '@/pages'
+import { useStore } from '@/store'
+import { apiPath, type ApiName } from './api'
+import type { GlobalData } from './global-data'
+import { addToCartRecord, clickRecord } from './record'
+import { settings } from './settings'
+
+/** The body of every reply of the mall server. */
+export interface ApiResponse<T = unknown> {
+  IsSuccess: boolean
+  Result: T
+  /** Shown to the user when the call failed. */
+  Message: string
+  ErrorCode: number
+}
+
+/** A page of a paged call: the request sends `Skip` = (page - 1) x size and `Take` = size. */
+export interface PagedList<T> {
+  Results: T[]
+  Total: number
+}
+
+export type QueryValue = string | number | boolean
+
+export interface AjaxOptions {
+  /** A name of the API table; any other text is taken as a complete address. */
+  url: ApiName | (string & {})
+  /** The request body; an empty record when none is given. */
+  data?: object
+  /** "POST" unless given. */
+  type?: HttpMethod
+  /** Put before the table's path; the main API host unless given (staff calls pass `pageBHost`). */
+  host?: string
+  /** Extra query entries, appended in order after the fixed ones, values percent-encoded. */
+  query?: Record<string, QueryValue>
+  notShowLoading?: boolean
+  notShowMessage?: boolean
+}
+
+/** The reply opened the login page: the caller's following steps must not run. */
+export class LoginRequiredError extends Error {
+  constructor(readonly url: string) {
+    super(`${url}: login required`)
+    this.name = 'LoginRequiredError'
+  }
+}
+
+/** The server answered with a status the app does not handle; nothing was shown. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly url: string,
+    readonly statusCode: number,
+  ) {
+    super(`${url}: HTTP ${statusCode}`)
+    this.name = 'HttpStatusError'
+  }
+}
+
+export const LOGIN_PAGE = '/pageA/pages/appLogin/login'
+export const ERROR_PAGE = 'pageA/pages/error/error'
+export const BIND_PHONE_PAGE = 'pageA/pages/personalCenter/personInfos/bindPhoneForWeixin/bindPhoneForWeixin'
+const BIND_CARD_HOLDER_PAGE = '/pageA/pages/applyWidthdraw/bindApply/bindApply?bindType=2'
+
+/** On these a login-required answer goes to the page, which shows its guest state. */
+const GUEST_ROUTES = new Set(['pages/detail/detail', 'pages/shoppingCart/shoppingCart', 'pages/personalCenter/mine/mine'])
+/** On these a login-required answer is a plain failure: the user is logging in already. */
+const LOGIN_ROUTES = new Set(['pages/login/login', 'pages/wxLogin/wxLogin', 'pageB/pages/pwLogin/pwLogin'])
+/** Logins: they start a session rather than carry one. */
+const NO_COOKIE_CALLS = new Set(['microprogramauth', 'loginbyphone', 'employeeLogin', 'distributionCustomerLogin'])
+/** Pages with a logged-out state of their own: an HTTP 401 gives them a failed reply instead. */
+const MADE_UP_401_CALLS = new Set(['CenterIndex', 'cartHome'])
+
+export const SESSION_KEY = 'sessionid'
+export const STAFF_SESSION_KEY = 'sessionidPageB'
+
+const ERROR_LOGIN = 401
+const ERROR_BIND_PHONE = 1000008
+const ERROR_CARD_HOLDER = 20000006
+
+// The pages that handle these failures themselves show their own message.
+const QUIET_CALLS = new Set(['editWithdrawalAccount', 'smsimgcode', 'shopPage', 'getWxCardId'])
+const QUIET_CODES = new Set([1000007, 1500003, 2000011])
+const AFTER_SALE_CODES = new Set([1600005, 1000000, 1000061, 1500013])
+const QUIET_CODES_OF = new Map<string, Set<number>>([
+  ['supportApply', AFTER_SALE_CODES],
+  ['supportModify', AFTER_SALE_CODES],
+  ['memberActivation', new Set([18000008])],
+])
+
+function toastSuppressed(options: AjaxOptions, code: number): boolean {
+  return (
+    options.notShowMessage === true ||
+    QUIET_CALLS.has(options.url) ||
+    QUIET_CODES.has(code) ||
+    QUIET_CODES_OF.get(options.url)?.has(code) === true
+  )
+}
+
+function queryPair(key: string, value: QueryValue): string {
+  return `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`
+}
+
+/** The address of a call: table path on the host (or the raw address), the fixed query, then `query`. */
+export function buildAddress(options: AjaxOptions): string {
+  const path = apiPath(options.url)
+  const base = path === undefined ? options.url : (options.host ?? settings.host) + path
+  const store = useStore()
+  const scene = getApp<GlobalData>().globalData.Scene
+  const pairs = [
+    queryPair('MallKey', settings.mallKey),
+    queryPair('fromMemberId', store.fromMemberId || ''),
+    queryPair('fromMemberType', store.fromMemberType || ''),
+    'fromClientType=3',
+    queryPair('referer', scene ?? ''),
+    ...Object.entries(options.query ?? {}).map(([key, value]) => queryPair(key, value)),
+  ]
+  return `${base}?${pairs.join('&')}`
+}
+
+function isStaffHost(options: AjaxOptions): boolean {
+  return options.host !== undefined && options.host === settings.pageBHost
+}
+
+function sessionKey(options: AjaxOptions): string {
+  return isStaffHost(options) ? STAFF_SESSION_KEY : SESSION_KEY
+}
+
+function storedText(key: string): string {
+  const value = bridge.storage.getSync(key)
+  return typeof value === 'string' ? value : ''
+}
+
+/** The route and query of the current page as a return address: `route?k=v&...`, no "?" without a query. */
+export function currentAddress(): string {
+  const page = getCurrentPages().at(-1)
+  if (!page) return ''
+  const pairs = Object.entries(page.options).map(([key, value]) => `${key}=${value}`)
+  return pairs.length ? `${page.route}?${pairs.join('&')}` : page.route
+}
+
+function replyCookie(header: Record<string, string>): string {
+  return header['Set-Cookie '] || header['Set-Cookie'] || header['set-cookie'] || ''
+}
+
+/** A body that is not a reply record reads as a failed call with no message of its own. */
+function asReply<T>(data: unknown): ApiResponse<T> {
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as ApiResponse<T>
+  return { IsSuccess: false, Result: null as T, Message: '', ErrorCode: 0 }
+}
+
+/**
+ * Opens the login page on top of the current page. When it is on top already (two replies asking
+ * for a login at once), nothing more opens. Takes no argument; one given is ignored.
+ */
+export function toLogin(..._ignored: unknown[]): void {
+  if (topPage()?.route === LOGIN_PAGE.slice(1)) return
+  void navigateTo({ url: LOGIN_PAGE })
+}
+
+function toBindPhone(): void {
+  if (topPage()?.route === BIND_PHONE_PAGE) return
+  bridge.feedback.hideLoading()
+  void redirectTo({ url: `/${BIND_PHONE_PAGE}?redirect=${encodeURIComponent(currentAddress())}` })
+}
+
+function askForCardHolder(): void {
+  // The caller gets its reply at once; the dialog is answered whenever the user gets to it.
+  void bridge.feedback
+    .showModal({ title: '温馨提示', content: '请补充已绑定银行卡持卡人信息', confirmText: '前往补充' })
+    .then(({ confirm }) => {
+      if (confirm) void navigateTo({ url: BIND_CARD_HOLDER_PAGE })
+    })
+}
+
+function handleReply<T>(options: AjaxOptions, res: HttpResponse): ApiResponse<T> {
+  const route = topPage()?.route ?? ''
+  const cookie = replyCookie(res.header ?? {})
+
+  if (res.statusCode === 200) {
+    const body = asReply<T>(res.data)
+    if (body.ErrorCode === ERROR_LOGIN && GUEST_ROUTES.has(route)) return body
+    if (body.ErrorCode === ERROR_LOGIN && !LOGIN_ROUTES.has(route)) {
+      toLogin()
+      throw new LoginRequiredError(options.url)
+    }
+    if (body.ErrorCode === ERROR_BIND_PHONE) toBindPhone()
+    else if (body.ErrorCode === ERROR_CARD_HOLDER) askForCardHolder()
+    else if (!body.IsSuccess) {
+      if (!toastSuppressed(options, body.ErrorCode)) {
+        // After the caller's own handling of the reply, so this toast replaces any it shows.
+        setTimeout(() => bridge.feedback.showToast({ title: body.Message || '网络错误', icon: 'none' }), 0)
+      }
+      return body
+    }
+    if (cookie) bridge.storage.setSync(sessionKey(options), cookie)
+    if (options.url === 'cartAdd') void addToCartRecord({ ...(options.data ?? {}), PagePath: route })
+    return body
+  }
+
+  if (res.statusCode === 401 && !LOGIN_ROUTES.has(route)) {
+    if (MADE_UP_401_CALLS.has(options.url)) return { IsSuccess: false, ErrorCode: 401, Message: '401', Result: null as T }
+    toLogin()
+    throw new LoginRequiredError(options.url)
+  }
+  throw new HttpStatusError(options.url, res.statusCode)
+}
+
+function handleTransportFailure(): void {
+  const page = topPage()
+  if (!page || page.route === ERROR_PAGE) return
+  void redirectTo({ url: `/${ERROR_PAGE}?url=${encodeURIComponent(currentAddress())}` })
+}
+
+/** Waits for the bridge, but never longer than the registry's network time-out. */
+function send(request: Parameters<typeof bridge.http.request>[0]): Promise<HttpResponse> {
+  const timeout = request.timeout ?? appSettings.networkTimeout
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TransportError('request timed out', 'timeout')), timeout)
+    bridge.http.request(request).then(
+      (res) => {
+        clearTimeout(timer)
+        resolve(res)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err)
+      },
+    )
+  })
+}
+
+/**
+ * Sends one call to the mall server and resolves with the reply body (also when `IsSuccess` is
+ * false). Rejects with `LoginRequiredError` when the reply opened the login page, with
+ * `HttpStatusError` for a status the app does not handle, and with the bridge's `TransportError`
+ * when no answer came (the error page has replaced the current page by then). Callers let these
+ * rejections pass; their `finally` blocks still run.
+ */
+export async function $ajax<T = unknown>(options: AjaxOptions): Promise<ApiResponse<T>> {
+  const url = buildAddress(options)
+  if (!options.notShowLoading) showNavigationBarLoading()
+  const header: Record<string, string> = {}
+  if (!NO_COOKIE_CALLS.has(options.url)) header.cookie = storedText(sessionKey(options))
+
+  let res: HttpResponse
+  try {
+    res = await send({ url, method: options.type ?? 'POST', header, data: options.data ?? {}, timeout: appSettings.networkTimeout })
+  } catch (err) {
+    // Every reply and every failure hides the shared mark, whoever showed it.
+    hideNavigationBarLoading()
+    handleTransportFailure()
+    throw err
+  }
+  try {
+    return handleReply<T>(options, res)
+  } finally {
+    hideNavigationBarLoading()
+  }
+}
+
+/**
+ * Opens a page, keeping the stack within the platform's ten pages: with ten or more open the top
+ * page is replaced. Records the click first, except on staff console pages.
+ */
+export function $navTo(navigation: NavigateOptions): Promise<{ errMsg: string }> {
+  const top = topPage()
+  if (top && !top.route.includes('pageB')) {
+    if (top.route === 'pages/detail/detail') void clickRecord(top.options.id)
+    else void clickRecord()
+  }
+  return getCurrentPages().length > 9 ? redirectTo(navigation) : navigateTo(navigation)
+}
+
+/** Rejections that have had their reaction already (login page, error page, nothing to show). */
+export function isHandledRejection(reason: unknown): boolean {
+  return reason instanceof LoginRequiredError || reason instanceof HttpStatusError || reason instanceof TransportError
+}
+
+type RejectionTarget = Pick<EventTarget, 'addEventListener'>
+
+// One listener object, so that installing twice adds it once.
+function filterRejection(event: PromiseRejectionEvent): void {
+  if (isHandledRejection(event.reason)) event.preventDefault()
+}
+
+/**
+ * Keeps the server client's own rejections out of the unhandled-rejection report and, given the
+ * app, out of its error handler: pages let them pass on purpose. Every other error is reported as
+ * before. Safe to call more than once.
+ */
+export function installRejectionFilter(app?: App, target: RejectionTarget = globalThis): void {
+  if (app) {
+    const previous = app.config.errorHandler
+    app.config.errorHandler = (err, instance, info) => {
+      if (isHandledRejection(err)) return
+      if (previous) return previous(err, instance, info)
+      // Thrown on, Vue reports it as it would with no handler at all.
+      throw err
+    }
+  }
+  if (typeof target?.addEventListener === 'function') target.addEventListener('unhandledrejection', filterRejection as EventListener)
+}
+
+/** Makes `$ajax`, `$navTo` and `toLogin` available to templates, and installs the rejection filter. */
+export function installServerClient(app: App): void {
+  app.config.globalProperties.$ajax = $ajax
+  app.config.globalProperties.$navTo = $navTo
+  app.config.globalProperties.toLogin = toLogin
+  installRejectionFilter(app)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $ajax: typeof $ajax
+    $navTo: typeof $navTo
+    toLogin: typeof toLogin
+  }
+}

@@ -1,0 +1,4 @@
+import bottomLogo from './bottomLogo.vue'
+
+export { bottomLogo }
+export default bottomLogo

@@ -1,0 +1,44 @@
+import { pageScrollTo, stopPullDownRefresh } from '@/platform'
+import { exposureRecord } from '@/common/js/record'
+import { prepareProductRows, type ProductListItem, type ProductRowSource } from '@/components/product/product-card'
+import { usePagedList, type PageLoaded, type PagedList, type PagedReply, type PageRequest } from './use-paged-list'
+
+export interface ProductListOptions<Reply extends PagedReply<ProductListItem>> {
+  /** Which call the rows come from, for their preparation. */
+  source: ProductRowSource
+  fetch: (request: PageRequest) => Promise<Reply>
+  pageSize?: number
+  firstPage?: 0 | 1
+  onLoaded?: (page: PageLoaded<ProductListItem, Reply>) => void
+}
+
+export interface ProductList extends PagedList<ProductListItem> {
+  /** The first page again (a new sort, filter or search, or the pull-down). */
+  reload(): Promise<boolean>
+  /** The next page, unless the paging ended. */
+  more(): Promise<boolean>
+}
+
+/**
+ * A page's product list: the shared paged list with the rows prepared for the cards, their
+ * exposure recorded, the page scrolled to its top on the first page, and the pull-down stopped
+ * once no request of the list is on its way any more.
+ */
+export function useProductList<Reply extends PagedReply<ProductListItem>>(options: ProductListOptions<Reply>): ProductList {
+  const paged = usePagedList<ProductListItem, ProductListItem, Reply>({
+    fetch: options.fetch,
+    pageSize: options.pageSize ?? 10,
+    firstPage: options.firstPage,
+    prepare: (rows) => prepareProductRows(rows, options.source),
+    onLoaded: (page) => {
+      void exposureRecord(page.rows.map((row) => row.Id))
+      if (page.request.first) pageScrollTo({ scrollTop: 0, duration: 200 })
+      options.onLoaded?.(page)
+    },
+  })
+  const settle = (work: Promise<boolean>) =>
+    work.finally(() => {
+      if (!paged.loading.value) stopPullDownRefresh()
+    })
+  return { ...paged, reload: () => settle(paged.reset()), more: () => settle(paged.loadMore()) }
+}

@@ -1,0 +1,67 @@
+/**
+ * Logging in with the phone platform's account: a one-time login code for the server to
+ * exchange, and the member's platform profile behind the platform's own consent dialog.
+ */
+
+/** The profile as the platform answers it; the encrypted part only the server can read. */
+export interface PlatformProfile {
+  encryptedData: string
+  iv: string
+  userInfo: { nickName: string; avatarUrl: string }
+}
+
+export interface PlatformLoginBridge {
+  /** A fresh one-time login code. Rejects when the platform cannot log in. */
+  login(): Promise<{ code: string }>
+  /**
+   * Shows the platform's consent dialog with the reason `desc`; resolves with the profile once
+   * the member consents, rejects when they decline or the platform has no such dialog.
+   */
+  getUserProfile(options: { desc: string }): Promise<PlatformProfile>
+}
+
+export class PlatformLoginUnavailableError extends Error {
+  constructor(what: string) {
+    super(`${what}: the platform account is not available in a browser`)
+    this.name = 'PlatformLoginUnavailableError'
+  }
+}
+
+/** A browser has no platform account: nothing can log in this way, and callers keep waiting. */
+export function createBrowserPlatformLogin(): PlatformLoginBridge {
+  return {
+    login: () => Promise.reject(new PlatformLoginUnavailableError('login')),
+    getUserProfile: () => Promise.reject(new PlatformLoginUnavailableError('getUserProfile')),
+  }
+}
+
+export const FAKE_PROFILE: PlatformProfile = {
+  encryptedData: 'ZmFrZS1lbmNyeXB0ZWQtcHJvZmlsZQ==',
+  iv: 'ZmFrZS1pdg==',
+  userInfo: { nickName: '小林', avatarUrl: 'https://img.example.cn/avatar/1.png' },
+}
+
+/**
+ * Scripted platform: `codes` are handed out in order ('fail' makes that login reject; when the
+ * script runs out, codes "code-1", "code-2"... follow); `profile` answers every consent dialog
+ * ('decline' plays the member refusing).
+ */
+export class FakePlatformLogin implements PlatformLoginBridge {
+  codes: (string | 'fail')[] = []
+  profile: PlatformProfile | 'decline' = FAKE_PROFILE
+  logins = 0
+  readonly profileRequests: { desc: string }[] = []
+
+  async login(): Promise<{ code: string }> {
+    this.logins++
+    const next = this.codes.shift() ?? `code-${this.logins}`
+    if (next === 'fail') throw new Error('login:fail')
+    return { code: next }
+  }
+
+  async getUserProfile(options: { desc: string }): Promise<PlatformProfile> {
+    this.profileRequests.push({ ...options })
+    if (this.profile === 'decline') throw new Error('getUserProfile:fail auth deny')
+    return structuredClone(this.profile)
+  }
+}
