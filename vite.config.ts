@@ -2,12 +2,18 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { postcssRpx } from './build/postcss-rpx.ts'
+import { routePreload } from './build/route-preload.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { appSettings } from './src/pages.ts'
 
 const standIn = `http://127.0.0.1:${process.env.MALL_SERVER_PORT ?? 8300}`
 
-/** A page file of one of the three packages: `src/pageA/pages/error/error.vue` is in `pageA`. */
-const PAGE_FILE = /[\\/]src[\\/](pages|pageA[\\/]pages|pageB[\\/]pages)[\\/](?:.+[\\/])?([^\\/]+)\.vue$/
+/** The route of a page file: `src/pageA/pages/error/error.vue` is `pageA/pages/error/error`. */
+function pageRoute(moduleId: string): string | null {
+  const file = moduleId.split('?')[0].replace(/\\/g, '/')
+  const page = /\/src\/((?:pages|pageA\/pages|pageB\/pages)\/.+)\.vue$/.exec(file)
+  return page && !page[1].includes('/components/') ? page[1] : null
+}
 
 /**
  * Libraries that only some pages need get chunks of their own, named `lib-*`: the size check
@@ -21,7 +27,13 @@ const LIBRARY_CHUNKS: { name: string; test: RegExp }[] = [
 ]
 
 export default defineConfig({
-  plugins: [vantIconFont(), vue()],
+  plugins: [
+    vantIconFont(),
+    // Every component, the app's and Vant's, is written with `setup`: Vue's support for the
+    // options form stays out of the build.
+    vue({ features: { optionsAPI: false } }),
+    routePreload({ entryRoute: appSettings.entryPage, routeOf: pageRoute }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {
@@ -41,13 +53,14 @@ export default defineConfig({
         entryFileNames: 'assets/app-[hash].js',
         // Page chunks sit in a folder per package, named after their page.
         chunkFileNames(chunk) {
-          const page = chunk.facadeModuleId ? PAGE_FILE.exec(chunk.facadeModuleId) : null
-          return page ? `assets/${page[1].split(/[\\/]/)[0]}/${page[2]}-[hash].js` : 'assets/[name]-[hash].js'
+          const route = chunk.facadeModuleId ? pageRoute(chunk.facadeModuleId) : null
+          return route ? `assets/${route.split('/')[0]}/${route.split('/').at(-1)}-[hash].js` : 'assets/[name]-[hash].js'
         },
         codeSplitting: {
           groups: [
-            // The framework changes less often than the app: a new build leaves it in the cache.
-            { name: 'vue', test: /[\\/]node_modules[\\/](?:@vue|vue|pinia)[\\/]/, priority: 2 },
+            // Everything the start needs stays one chunk, the entry: named groups would otherwise
+            // leave the entry's modules in common chunks of their own.
+            { name: 'app', tags: ['$initial'], priority: 1 },
             ...LIBRARY_CHUNKS.map((group) => ({ ...group, priority: 3 })),
           ],
         },

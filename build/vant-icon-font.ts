@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { foreignFontFace } from './font-face.mjs'
 
 // Vant's icon stylesheet carries its font as a base64 data address (some 34 KB of text in the
 // entry stylesheet, downloaded again with every new build) and falls back to an outside address
@@ -10,8 +11,6 @@ const ICON_CSS = /[\\/]node_modules[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
 const WOFF2_DATA = /url\(\s*["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 const SRC = /\bsrc\s*:[^;}]*/
-/** A font address the app would depend on: inlined data, or another host. */
-const FOREIGN_FONT = /url\(\s*["']?(?:data:|[a-z]+:\/\/|\/\/)/i
 
 /**
  * Rewrites each `@font-face` that inlines a woff2 font: its whole `src` becomes the one address
@@ -28,11 +27,6 @@ export function selfHostFontFaces(css: string, place: (font: Buffer) => string):
     return rule.replace(WOFF2_DATA, 'url()').replace(SRC, `src:url(${JSON.stringify(url)}) format("woff2")`)
   })
   return { css: out, fonts }
-}
-
-/** Whether some `@font-face` still takes its font from inline data or another host. */
-export function foreignFontFace(css: string): boolean {
-  return (css.match(FONT_FACE) ?? []).some((rule) => FOREIGN_FONT.test(rule))
 }
 
 /** Writes the font once per content under `dir`, whole or not at all (test workers share it). */

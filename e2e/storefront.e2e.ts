@@ -41,9 +41,26 @@ describe('home page in the browser', () => {
     await openHome(page)
     expect((await page.locator(`${top} .nav-bar__title`).textContent())?.trim()).toBe('鲜果优选首页')
     const column = page.locator(`${top} .home-module`)
-    // The module classes in order: the self-paging and group modules are not drawn yet.
+    // Every module of the layout, in its order.
     const drawn = await column.evaluate((el) => [...el.children].map((c) => c.classList[0]).filter((c) => c !== 'module-space'))
-    expect(drawn).toEqual(['home-search', 'home-swipper', 'hot-area', 'home-notice', 'home-coupon', 'text-module', 'home-video', 'guess-your-like'])
+    expect(drawn).toEqual([
+      'home-search',
+      'home-swipper',
+      'hot-area',
+      'home-notice',
+      'home-coupon',
+      'home-product',
+      'home-points',
+      'home-live',
+      'flash-sale',
+      'new-product',
+      'text-module',
+      'bind-group',
+      'wechat-group',
+      'spell-group',
+      'home-video',
+      'guess-your-like',
+    ])
     // The carousel turns by itself; the purchase ticker lies over it.
     const first = await activeDot(page)
     await expect.poll(() => activeDot(page), { timeout: 5000 }).not.toBe(first)

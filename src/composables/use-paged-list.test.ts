@@ -34,6 +34,20 @@ function setup(options: Partial<PagedListOptions<number, number, Reply>> = {}) {
 }
 
 describe('paged list', () => {
+  it('asks past the end only when forced, and lets that reply decide whether paging goes on', async () => {
+    const { paged, calls, answer } = setup({ skipBy: 'rows' })
+    void paged.reset()
+    await answer(page(0, 4))
+    expect(paged.finished.value).toBe(true)
+    paged.list.value = paged.list.value.slice(1)
+    expect(await paged.loadMore()).toBe(false)
+    void paged.loadMore({ force: true })
+    expect(calls[1].request.Skip).toBe(3)
+    await answer(page(4, 10))
+    expect(paged.list.value).toHaveLength(13)
+    expect(paged.finished.value).toBe(false)
+  })
+
   it.each([
     ['from page 1', { firstPage: 1 as const }, [0, 10, 20], [1, 2, 3]],
     ['from page 0', { firstPage: 0 as const }, [0, 10, 20], [0, 1, 2]],

@@ -59,9 +59,11 @@ export interface PagedList<Row> {
   reset(): Promise<boolean>
   /**
    * Asks for the next page, unless the paging ended or a request is on its way. A page that failed
-   * is asked again by the next call, since the counter only advances on success.
+   * is asked again by the next call, since the counter only advances on success. `force` asks even
+   * after the paging ended (rows removed from a list paged by the rows held leave room for more);
+   * the reply decides afresh whether it has ended.
    */
-  loadMore(): Promise<boolean>
+  loadMore(options?: { force?: boolean }): Promise<boolean>
 }
 
 /**
@@ -123,8 +125,8 @@ export function usePagedList<Raw, Row = Raw, Reply extends PagedReply<Raw> = Pag
     return request(first)
   }
 
-  function loadMore(): Promise<boolean> {
-    if (finished.value || loading.value) return Promise.resolve(false)
+  function loadMore({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+    if ((finished.value && !force) || loading.value) return Promise.resolve(false)
     return request(pageIndex.value + 1)
   }
 

@@ -65,8 +65,11 @@ export interface ShopRecord {
   Address?: string
   Latitude?: number
   Longitude?: number
-  /** Added when shops are sorted by distance: kilometres from the phone, two decimals. */
-  distance?: string
+  /**
+   * Added when shops are measured: kilometres as text with two decimals at start-up, metres as
+   * a number on the store list, which keeps the shop it hands to `setStore` as measured.
+   */
+  distance?: string | number
   [field: string]: unknown
 }
 

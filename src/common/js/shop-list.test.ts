@@ -45,6 +45,14 @@ describe('measureShops', () => {
     expect(rows[2].distanceVal).toMatch(/^1\.\dkm$/)
   })
 
+  it('measures near shops to the tenth of a metre', () => {
+    // About 0.0047 degrees of latitude north: some 523 m, not rounded to tens.
+    const near = shop(6, { Latitude: HERE.lat + 0.0047, Longitude: HERE.lng })
+    const [row] = measureShops([near], HERE.lat, HERE.lng)
+    expect(row.distanceVal).toMatch(/^5\d\d\.\dm$/)
+    expect(Math.round(row.distance * 10) % 100).not.toBe(0)
+  })
+
   it('gives no label to any row when no city is known', () => {
     const rows = measureShops([jingan, hangzhou], HERE.lat, HERE.lng, { noLabels: true })
     expect(rows.map((r) => r.distanceVal)).toEqual(['', ''])

@@ -4,7 +4,7 @@
  * them; only the distance above which a label just reads ">10km" differs.
  */
 import type { ShopRecord } from '@/store'
-import { distance } from './shop'
+import { distanceKm } from './shop'
 
 type ShopFields = Pick<ShopRecord, 'Id' | 'ShopName' | 'Province' | 'City' | 'Area' | 'Address' | 'Latitude' | 'Longitude'>
 
@@ -31,10 +31,7 @@ export function shopDistance(shop: ShopRecord, lat: number, lng: number): number
   const shopLat = coordinate(shop.Latitude)
   const shopLng = coordinate(shop.Longitude)
   if (shopLat === undefined || shopLng === undefined) return NaN
-  // GAP: the shop-choice module gives its kilometres to two decimals only, so these metres come
-  // in steps of 10; the store list wants the four-decimal kilometres (metres to the tenth). Take
-  // them from there once it exports them.
-  return Number(distance(lat, lng, shopLat, shopLng)) * 1000
+  return Math.round(distanceKm(lat, lng, shopLat, shopLng) * 10000) / 10
 }
 
 /** One digit after the point, halves rounded up (1.05 reads 1.1, as a person would round it). */

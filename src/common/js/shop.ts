@@ -22,13 +22,17 @@ function radians(degrees: number) {
   return (degrees * Math.PI) / 180
 }
 
-/** Great-circle distance in kilometres as text with two decimals ("1.20"). */
-export function distance(lat1: number, lng1: number, lat2: number, lng2: number): string {
+/** Great-circle distance in kilometres, rounded to four decimals (metres to the tenth). */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const a1 = radians(lat1)
   const a2 = radians(lat2)
   const a = Math.sin((a1 - a2) / 2) ** 2 + Math.cos(a1) * Math.cos(a2) * Math.sin((radians(lng1) - radians(lng2)) / 2) ** 2
-  const d = 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM
-  return (Math.round(d * 10000) / 10000).toFixed(2)
+  return Math.round(2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM * 10000) / 10000
+}
+
+/** Great-circle distance in kilometres as text with two decimals ("1.20"). */
+export function distance(lat1: number, lng1: number, lat2: number, lng2: number): string {
+  return distanceKm(lat1, lng1, lat2, lng2).toFixed(2)
 }
 
 function coordinate(value: unknown): number | undefined {

@@ -8,6 +8,14 @@ import homeNotice from './homeNotice.vue'
 import textModule from './textModule.vue'
 import homeVideo from './homeVideo.vue'
 import bannerModule from './bannerModule.vue'
+import homeProduct from './homeProduct.vue'
+import homePoints from './homePoints.vue'
+import homeLive from './homeLive.vue'
+import flashSale from './flashSale.vue'
+import newProduct from './newProduct.vue'
+import bindGroup from './bindGroup.vue'
+import wechatGroup from './wechatGroup.vue'
+import spellGroup from './spellGroup.vue'
 
 /**
  * What a module receives beside `item`: the self-paging modules get `isPreview`, `lastOne` and
@@ -24,18 +32,24 @@ const kind = (component: Component, props: ModuleProps = 'none'): ModuleKind => 
 
 /**
  * The module type table. Types not held here, the share settings of type 1 among them, draw
- * nothing and take no room. The product, points, live, timed-sale, new-product, chat-group,
- * community-group and group-buy modules (2, 17, 20, 22, 23, 24, 25, 26) join with their own
- * components; until then they draw nothing either.
+ * nothing and take no room.
  */
 export const MODULE_TABLE: Readonly<Record<number, ModuleKind>> = {
   16: kind(homeSearch),
   9: kind(homeSwipper),
+  2: kind(homeProduct, 'paging'),
   12: kind(hotArea),
+  20: kind(homePoints),
   18: kind(homeCoupon),
   21: kind(homeNotice),
+  22: kind(homeLive, 'paging'),
   6: kind(guessYourLike),
+  17: kind(flashSale, 'paging'),
+  23: kind(newProduct, 'paging'),
   15: kind(textModule),
+  25: kind(bindGroup, 'group'),
+  24: kind(wechatGroup, 'paging'),
+  26: kind(spellGroup),
   7: kind(homeVideo),
   28: kind(bannerModule),
 }

@@ -53,9 +53,12 @@ export interface MountedModule<P> {
 export async function mountModule<P extends object>(component: Component, initial: P, before?: (b: FakeBridge) => void): Promise<MountedModule<P>> {
   const props = reactive({ ...initial }) as P
   const events = reactive<ModuleEvents>({ pops: 0 })
+  // Only a module that raises showPop is handed a listener for it, as the renderer does.
+  const emits = (component as { emits?: string[] | Record<string, unknown> }).emits
+  const raisesPop = Array.isArray(emits) ? emits.includes('showPop') : Boolean(emits && 'showPop' in emits)
   const page = defineComponent({
     name: 'ModulePage',
-    setup: () => () => h('div', { class: 'module-page' }, [h(component, { ...props, onShowPop: () => events.pops++ })]),
+    setup: () => () => h('div', { class: 'module-page' }, [h(component, { ...props, ...(raisesPop ? { onShowPop: () => events.pops++ } : {}) })]),
   })
   const app = await mountApp({ url: MODULE_ROUTE, pages: { [MODULE_ROUTE]: page, ...stubPages(), ...Object.fromEntries(MODULE_TARGETS.map((route) => [route, stubPage(route)])) }, before })
   const el = () => app.root.querySelector<HTMLElement>(`.page-frame[data-route="${MODULE_ROUTE}"] .module-page`)!
@@ -75,4 +78,15 @@ export async function advance(app: MountedApp, ms: number): Promise<void> {
 export function click(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to click')
   ;(el as HTMLElement).click()
+}
+
+/**
+ * Taps an element and lets what follows settle. Under a frozen fake clock the time moves 1 ms
+ * first: Vue ignores an event on an outer element whose time is not later than when its
+ * listener was attached, and a tap on a real phone always is.
+ */
+export async function tap(app: MountedApp, el: Element | null | undefined): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1)
+  click(el)
+  await app.flush()
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
+import type { HeldRequest } from '@/platform/bridge/fake'
 import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
 import { productGroups, productRow, specInfos } from '@/testing/product-fixtures'
@@ -104,7 +105,7 @@ describe('product list module: cards', () => {
     await m.app.flush()
     const nav = [...m.el().querySelectorAll<HTMLElement>('.home-product__nav-item')]
     expect(nav.map((n) => n.textContent?.trim())).toEqual(['上新', '热卖'])
-    expect(nav[0].style.background).toBe('rgb(255, 102, 0)')
+    expect(nav[0].style.background).toBe('#ff6600')
     expect(m.el().querySelector('.home-product__pane-title')?.textContent).toBe('上新')
     expect(cardClasses(m.el())).toEqual(['style5', 'style5'])
   })
@@ -210,7 +211,7 @@ describe('product list module: paging', () => {
         { Id: 10, GroupName: '特价', ProductList: [] },
       ],
     }
-    let held: ReturnType<typeof import('@/platform/bridge/fake').FakeHttp.prototype.hold> = []
+    let held: HeldRequest[] = []
     const m = await mountModule(homeProduct, productModule(data), (b) => {
       held = b.http.hold(LIST)
     })

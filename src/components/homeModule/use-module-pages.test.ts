@@ -95,7 +95,7 @@ describe('module pages', () => {
   })
 
   it('drops the reply of the page before a reload, whenever it comes', async () => {
-    const { pages, calls, answer, flip } = setup()
+    const { pages, answer, flip } = setup()
     pages.seed([1, 2, 3])
     await flip()
     void pages.reload()

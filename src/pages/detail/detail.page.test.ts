@@ -56,6 +56,8 @@ describe('loading the product', () => {
       CGFromMallEmployeeId: undefined,
     })
     expect(app.top().nav.title).toBe('纯棉圆领短袖T恤')
+    // The share message is ready while the mall is known: the live room survives a trip out.
+    expect(globalData().isSystemHide).toBe(true)
   })
 
   it('expands an md5 scene before loading, and the scene id wins over the query id', async () => {
@@ -121,7 +123,7 @@ describe('loading the product', () => {
   })
 
   it('reloads on every show, on a shop change, a member change and pull-down, but draws one card and one coupon popup', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const app = await openDetail({
       product: product({ ActivityCouponGifts: [{ UseType: 0, PreferMoney: 5, Discount: 0, FullMoney: 0, CouponName: '新人券', StartTime: '2024-05-01 00:00:00', EndTime: '2024-06-01 00:00:00' }] }),
       before: (b) => {
@@ -265,11 +267,13 @@ describe('specs and the picker', () => {
 describe('the footer', () => {
   it('shows the cart count as "99+" above 99, then the count of the add reply', async () => {
     const app = await openDetail({
+      query: 'id=1001&room_id=88',
       product: member({ CartProductCount: 120, Specs: [tee(50011, '红', '', 8)], SpecTitle2: '' }),
       before: (b) => b.http.json(paths.cartAdd, ok({ ProductCount: 7 })),
     })
     expect(q(app, '.detail__badge')?.textContent).toBe('99+')
     await tap(app, '.detail__button', '加入购物车')
+    expect(bodyOf(app.bridge.http.sentTo(paths.cartAdd)[0])).toEqual({ ProductId: 1001, ProductSpecId: 50011, ProductCount: 1, RoomId: '88' })
     expect(q(app, '.detail__badge')?.textContent).toBe('7')
   })
 

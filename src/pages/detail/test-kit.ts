@@ -202,7 +202,7 @@ export const HOST = 'test/host'
 export async function openBlock(
   block: Component,
   props: Record<string, unknown>,
-  options: { events?: string[]; before?: (b: FakeBridge) => void; scene?: number } = {},
+  options: { events?: string[]; before?: (b: FakeBridge) => void; scene?: number; pages?: Record<string, Component> } = {},
 ) {
   const state = reactive({ ...props })
   const events: { name: string; payload: unknown[] }[] = []
@@ -213,7 +213,7 @@ export async function openBlock(
   const app = await mountApp({
     url: HOST,
     scene: options.scene,
-    pages: { [HOST]: host, ...stubPages() },
+    pages: { [HOST]: host, ...stubPages(), ...options.pages },
     before: (b) => {
       layQuietReplies(b)
       options.before?.(b)

@@ -27,11 +27,11 @@ afterEach(() => {
 })
 
 describe('browser location', () => {
-  it('moves a WGS-84 position in China to GCJ-02 and leaves one abroad alone', () => {
-    const [lng, lat] = toGcj02(121.4737, 31.2304)
+  it('moves a WGS-84 position in China to GCJ-02 and leaves one abroad alone', async () => {
+    const [lng, lat] = await toGcj02(121.4737, 31.2304)
     expect(lng).toBeCloseTo(121.478223, 5)
     expect(lat).toBeCloseTo(31.228458, 5)
-    expect(toGcj02(2.3522, 48.8566)).toEqual([2.3522, 48.8566])
+    expect(await toGcj02(2.3522, 48.8566)).toEqual([2.3522, 48.8566])
   })
 
   it('resolves no address without a map key, and asks no map service', async () => {
@@ -48,7 +48,7 @@ describe('browser location', () => {
     geolocationAnswering({ latitude: 30.2741, longitude: 120.1551 })
     const place = await createBrowserLocation({ mapKey: 'k&1', geocodeUrl: 'https://maps.test/regeo' }).getLocation()
     expect(place).toMatchObject({ province: '浙江省', city: '杭州市' })
-    const [lng, lat] = toGcj02(120.1551, 30.2741)
+    const [lng, lat] = await toGcj02(120.1551, 30.2741)
     expect(fetch.mock.calls[0][0]).toBe(`https://maps.test/regeo?key=k%261&location=${lng.toFixed(6)},${lat.toFixed(6)}`)
   })
 

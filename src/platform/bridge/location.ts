@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { LocationBridge, LocationResult, PermissionState } from './types'
 
 export interface BrowserLocationOptions {
@@ -65,8 +64,12 @@ export async function reverseGeocode(longitude: number, latitude: number, key: s
   }
 }
 
+// The conversion tables load with the first position asked for, not with the app's start.
+const conversion = () => import('gcoord').then((module) => module.default)
+
 /** Browser geolocation gives WGS-84; the app's shops are placed in GCJ-02. */
-export function toGcj02(longitude: number, latitude: number): [number, number] {
+export async function toGcj02(longitude: number, latitude: number): Promise<[number, number]> {
+  const gcoord = await conversion()
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return [lng, lat]
 }
@@ -74,8 +77,10 @@ export function toGcj02(longitude: number, latitude: number): [number, number] {
 export function createBrowserLocation(options: BrowserLocationOptions = {}): LocationBridge {
   return {
     async getLocation(): Promise<LocationResult> {
+      // Fetched while the phone finds the position; a failure shows again at the conversion.
+      conversion().catch(() => undefined)
       const pos = await geolocate()
-      const [longitude, latitude] = toGcj02(pos.coords.longitude, pos.coords.latitude)
+      const [longitude, latitude] = await toGcj02(pos.coords.longitude, pos.coords.latitude)
       const address = options.mapKey ? await reverseGeocode(longitude, latitude, options.mapKey, options.geocodeUrl) : { province: '', city: '' }
       return { latitude, longitude, ...address }
     },

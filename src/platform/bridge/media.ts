@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { PermissionState } from './types'
 
 /**
@@ -162,6 +160,7 @@ export function createBrowserMedia(): MediaBridge {
     getAlbumPermission: async () => 'granted',
     openSetting: async () => true,
     async previewImage({ urls, current = 0, loop = true }) {
+      const { showImagePreview } = await import('./image-preview')
       showImagePreview({ images: urls, startPosition: current, loop, closeable: true })
     },
     async chooseImage({ count = 9, sourceType = ['album', 'camera'] } = {}) {
