@@ -35,7 +35,8 @@ const LIBRARY = /^lib-/
 /** @param {string} src */
 function pageRoute(src) {
   const page = PAGE_SRC.exec(src)
-  if (!page || !(page[1].startsWith('pages/') || /^page[AB]\/pages\//.test(page[1]))) return null
+  // A page's own components may load as chunks of their own; they are not pages.
+  if (!page || !(page[1].startsWith('pages/') || /^page[AB]\/pages\//.test(page[1])) || page[1].includes('/components/')) return null
   return { route: page[1], packageName: page[2] }
 }
 

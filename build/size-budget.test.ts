@@ -3,7 +3,8 @@ import { foreignFontFace } from './font-face.mjs'
 import { APP_USER, BUDGETS, overBudget, sizeReport, type Manifest } from './size-budget.mjs'
 
 // A small build: an entry with a common chunk of its own, two pages in two packages that share a
-// chunk, a page that opens the other, and libraries loaded by one page, by two, and by the app.
+// chunk, a page that opens the other and loads a component of its own later, and libraries loaded
+// by one page, by two, and by the app.
 const manifest: Manifest = {
   'index.html': {
     file: 'assets/app.js',
@@ -18,7 +19,7 @@ const manifest: Manifest = {
     src: 'src/pages/detail/detail.vue',
     isDynamicEntry: true,
     imports: ['_boot.js', '_cards.js', '_lib-sanitiser.js'],
-    dynamicImports: ['src/pageA/pages/city/city.vue', '_poster.js'],
+    dynamicImports: ['src/pageA/pages/city/city.vue', 'src/pages/detail/components/poster.vue'],
     css: ['assets/detail.css'],
   },
   'src/pageA/pages/city/city.vue': {
@@ -29,7 +30,14 @@ const manifest: Manifest = {
     dynamicImports: ['_lib-pinyin.js'],
   },
   '_cards.js': { file: 'assets/cards.js', name: 'cards', css: ['assets/cards.css'] },
-  '_poster.js': { file: 'assets/poster.js', name: 'poster', imports: ['_lib-md5.js'] },
+  // A private component of the detail page, loaded when it opens.
+  'src/pages/detail/components/poster.vue': {
+    file: 'assets/poster.js',
+    name: 'poster',
+    src: 'src/pages/detail/components/poster.vue',
+    isDynamicEntry: true,
+    imports: ['_lib-md5.js'],
+  },
   '_lib-sanitiser.js': { file: 'assets/lib-sanitiser.js', name: 'lib-sanitiser' },
   '_lib-pinyin.js': { file: 'assets/lib-pinyin.js', name: 'lib-pinyin' },
   '_lib-md5.js': { file: 'assets/lib-md5.js', name: 'lib-md5' },

@@ -49,7 +49,7 @@ describe('self-hosted icon font', () => {
     const file = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
     const original = readFileSync(file, 'utf8')
     expect(foreignFontFace(original)).toBe(true)
-    let bytes = Buffer.alloc(0)
+    let bytes: Buffer = Buffer.alloc(0)
     const { css, fonts } = selfHostFontFaces(original, (b) => {
       bytes = b
       return './vant-icon.woff2'

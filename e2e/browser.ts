@@ -55,3 +55,20 @@ export async function standIn(path: string, body: unknown = {}): Promise<unknown
   const res = await fetch(`${baseUrl()}/__stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return res.json().catch(() => null)
 }
+
+/** A call the stand-in server received, as its log gives it. */
+export interface LoggedRequest {
+  method: string
+  host: string
+  path: string
+  query: Record<string, string>
+  body: Record<string, unknown>
+  cookie: string | null
+}
+
+/** The calls the stand-in server at `origin` received on API paths ending in `path`. */
+export async function requestsTo(path: string, origin = baseUrl()): Promise<LoggedRequest[]> {
+  const res = await fetch(`${origin}/__stand-in/log`)
+  const { requests } = (await res.json()) as { requests: LoggedRequest[] }
+  return requests.filter((r) => r.path.endsWith(path))
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openApp, phonePage, screenshot, standIn } from './browser'
+import { launchBrowser, openApp, phonePage, screenshot, standIn, requestsTo } from './browser'
 
 let browser: Browser
 
@@ -13,17 +13,6 @@ beforeEach(async () => {
 })
 
 const top = '.page-frame:last-of-type'
-
-interface Logged {
-  path: string
-  body: Record<string, unknown>
-}
-
-async function requestsTo(path: string): Promise<Logged[]> {
-  const res = await fetch(`${baseUrl()}/__stand-in/log`)
-  const { requests } = (await res.json()) as { requests: Logged[] }
-  return requests.filter((r) => r.path.endsWith(path))
-}
 
 /**
  * A phone standing a few hundred metres from the Xuhui shop, with location allowed. The map

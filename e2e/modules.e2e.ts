@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startServer } from '../server/index.mjs'
-import { launchBrowser, phonePage, screenshot } from './browser'
+import { launchBrowser, phonePage, screenshot, requestsTo } from './browser'
 
 let browser: Browser
 /** A stand-in whose home layout holds every product, timed-sale, live and group module, a product grid last. */
@@ -33,17 +33,6 @@ beforeEach(async () => {
   await control(modules, 'reset')
   await control(tabbed, 'reset')
 })
-
-interface Logged {
-  path: string
-  body: Record<string, unknown>
-}
-
-async function requestsTo(server: { url: string }, path: string): Promise<Logged[]> {
-  const res = await fetch(`${server.url}/__stand-in/log`)
-  const { requests } = (await res.json()) as { requests: Logged[] }
-  return requests.filter((r) => r.path.endsWith(path))
-}
 
 const top = '.page-frame:last-of-type'
 const column = `${top} .home-module`
@@ -109,7 +98,7 @@ describe('page-builder modules in the browser', () => {
     await scrollBody(page, 0)
     await scrollBody(page, 'bottom')
     await expect.poll(() => grid.locator('.product-card').count()).toBe(40)
-    const asked = (await requestsTo(modules, '/V1/wap/shop/home-module20-product-list')).map((r) => [r.body.uid, r.body.Skip, r.body.Take])
+    const asked = (await requestsTo('/V1/wap/shop/home-module20-product-list', modules.url)).map((r) => [r.body.uid, r.body.Skip, r.body.Take])
     expect(asked).toEqual([
       ['grid', 18, 18],
       ['grid', 36, 18],
@@ -131,7 +120,7 @@ describe('page-builder modules in the browser', () => {
     await screenshot(page, 'modules-quick-purchase')
     await page.locator(`${top} .sku__btn`, { hasText: '加入购物车' }).click()
     await expect.poll(() => page.locator('.van-toast__text').textContent()).toBe('添加成功')
-    expect((await requestsTo(modules, '/V1/wap/cart/add')).map((r) => r.body)).toEqual([{ ProductId: 1002, ProductSpecId: expect.any(Number), ProductCount: 1, RoomId: null }])
+    expect((await requestsTo('/V1/wap/cart/add', modules.url)).map((r) => r.body)).toEqual([{ ProductId: 1002, ProductSpecId: expect.any(Number), ProductCount: 1, RoomId: null }])
     await context.close()
   })
 
@@ -140,7 +129,7 @@ describe('page-builder modules in the browser', () => {
     await openHome(page, tabbed)
     await page.locator(`${top} .van-tab`, { hasText: '水果' }).click()
     await expect.poll(() => page.locator(`${top} .classify-module .style3`).count()).toBe(10)
-    expect((await requestsTo(tabbed, '/V1/wap/product/group-products')).map((r) => [r.body.ProductGroupId, r.body.Skip, r.body.Take])).toEqual([[5, 0, 18]])
+    expect((await requestsTo('/V1/wap/product/group-products', tabbed.url)).map((r) => [r.body.ProductGroupId, r.body.Skip, r.body.Take])).toEqual([[5, 0, 18]])
     await screenshot(page, 'modules-home-group-tab')
     await context.close()
   })

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startServer } from '../server/index.mjs'
-import { launchBrowser, phonePage, screenshot } from './browser'
+import { launchBrowser, phonePage, screenshot, requestsTo } from './browser'
 
 const shipped = fileURLToPath(new URL('../server/fixtures', import.meta.url))
 const DETAIL_FIXTURE = 'main/V1/wap/product/detail.json'
@@ -71,18 +71,6 @@ async function control(path: string, body: unknown = {}) {
   await fetch(`${server.url}/__stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 }
 
-interface Logged {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: Record<string, unknown>
-}
-
-async function requestsTo(path: string): Promise<Logged[]> {
-  const { requests } = (await (await fetch(`${server.url}/__stand-in/log`)).json()) as { requests: Logged[] }
-  return requests.filter((r) => r.path.endsWith(path))
-}
-
 async function open(page: Page, route: string) {
   await page.goto(`${server.url}/#/${route}`)
   await page.locator('.page-frame').last().waitFor()
@@ -111,7 +99,7 @@ describe('reviews in the browser', () => {
     expect(await page.locator(`${top} .evaluate-list__tag--on`).textContent()).toContain('差评(1)')
     await page.locator(`${top} .evaluate-list__tag`, { hasText: '中评' }).click()
     await expect.poll(() => page.locator(`${top} .comment`).count()).toBe(0)
-    expect((await requestsTo('/V1/wap/product-comment/list')).map((r) => r.body.Option)).toEqual([0, 4, 3])
+    expect((await requestsTo('/V1/wap/product-comment/list', server.url)).map((r) => r.body.Option)).toEqual([0, 4, 3])
     await screenshot(page, 'reviews-list-empty-tag')
     await context.close()
   })
@@ -135,9 +123,9 @@ describe('reviews in the browser', () => {
     await expect.poll(() => route(page)).toBe('pageA/pages/userEvaluate/evaluateDetail/evaluateDetail')
     expect(await page.evaluate(() => location.hash)).toBe('#/pageA/pages/userEvaluate/evaluateDetail/evaluateDetail?orderNo=SO202406180031')
 
-    const [upload] = await requestsTo('/api/image/upload')
+    const [upload] = await requestsTo('/api/image/upload', server.url)
     expect(upload.query).toMatchObject({ PlatForm: 'zeloshop', Path: '/upload/' })
-    const [save] = await requestsTo('/V1/wap/product-comment/report-save')
+    const [save] = await requestsTo('/V1/wap/product-comment/report-save', server.url)
     const details = save.body.DetailList as { OrderDetailId: number; Star: number; Content: string; PicUrls: string[] }[]
     expect(save.body).toMatchObject({ ProductDescribeStar: 5, ShopServiceStar: 5, ExpressStar: 5, OrderNo: 'SO202406180031' })
     expect(details.map((d) => [d.OrderDetailId, d.Star, d.Content, d.PicUrls.length])).toEqual([
@@ -175,8 +163,8 @@ describe('seller stores in the browser', () => {
     await expect.poll(() => toast(page)).toBe('取消关注成功')
     expect((await follow.textContent())?.trim()).toBe('关注')
     expect(await page.locator(`${top} .shop-card__counts`).textContent()).toContain('关注:52')
-    expect((await requestsTo('/V1/wap/store-follow/follow')).map((r) => r.body)).toEqual([{ StoreId: '7' }])
-    expect((await requestsTo('/V1/wap/store-follow/unfollow')).map((r) => r.body)).toEqual([{ StoreId: '7' }])
+    expect((await requestsTo('/V1/wap/store-follow/follow', server.url)).map((r) => r.body)).toEqual([{ StoreId: '7' }])
+    expect((await requestsTo('/V1/wap/store-follow/unfollow', server.url)).map((r) => r.body)).toEqual([{ StoreId: '7' }])
 
     await page.locator(`${top} .shop-nav__input`).fill('普洱')
     await page.locator(`${top} .shop-nav__input`).press('Enter')
@@ -214,7 +202,7 @@ describe('promotion lists in the browser', () => {
     await expect.poll(() => goods.locator(`${top} .product-card`).count()).toBe(4)
     await goods.locator(`${top} .product-card__cart`).nth(1).click()
     await expect.poll(() => toast(goods)).toBe('添加成功')
-    expect((await requestsTo('/V1/wap/cart/add')).map((r) => r.body)).toEqual([{ ProductId: 1002, ProductSpecId: 50021, ProductCount: 1, RoomId: null }])
+    expect((await requestsTo('/V1/wap/cart/add', server.url)).map((r) => r.body)).toEqual([{ ProductId: 1002, ProductSpecId: 50021, ProductCount: 1, RoomId: null }])
     await screenshot(goods, 'coupon-products')
     await context.close()
   })

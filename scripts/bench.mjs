@@ -189,7 +189,8 @@ async function main() {
     await mall.close()
   }
 
-  const unknown = mall.log.filter((line) => line.includes('no fixture') || line.includes('unknown path'))
+  // The browser asks for a site icon on its own; the app has none.
+  const unknown = mall.log.filter((line) => (line.includes('no fixture') || line.includes('unknown path')) && !line.endsWith(' /favicon.ico'))
   const report = {
     date: new Date().toISOString(),
     lighthouse: '12.2.3, default mobile configuration, simulated throttling',

@@ -5,7 +5,7 @@ import { appSettings, routes } from './pages'
 import { extraRoutes as buildRoutes, pageLoaders } from './page-loaders'
 import { configureRuntime, installBridge, launch, setAppName, type Bridge, type PageLoader } from './platform'
 import { installConfig } from './common/js/config'
-import { installServerClient } from './common/js/request'
+import { ERROR_PAGE, installServerClient } from './common/js/request'
 import * as records from './common/js/record'
 import { copyRight } from './components/copy-right'
 import { loginPop } from './components/login'
@@ -47,6 +47,8 @@ export function createMallApp({ bridge, pages = {}, extraRoutes = [] }: BootOpti
     loaders: { ...pageLoaders, ...stubs },
     navigationBar: { textStyle: appSettings.navigationBarTextStyle, backgroundColor: appSettings.navigationBarBackgroundColor },
     backgroundColor: appSettings.backgroundColor,
+    // Comes with the entry chunk (page-loaders.ts), so it opens when no other chunk can arrive.
+    loadFailurePage: ERROR_PAGE,
   })
   setAppName(appSettings.name)
   const app = createApp(App)

@@ -22,6 +22,12 @@ export interface RuntimeConfig {
   navigationBar: { textStyle: 'black' | 'white'; backgroundColor: string }
   backgroundColor: string
   maxPages?: number
+  /**
+   * Opens in place of a page whose chunk cannot arrive (offline on first open) when no page
+   * lies below it to go back to; it gets the page's address as `url`. Its own page must come
+   * with the entry chunk.
+   */
+  loadFailurePage?: string
 }
 
 export type PageHookName =
@@ -267,6 +273,14 @@ async function loadComponent(page: PageInstance) {
     if (i > 0 && i === stack.length - 1) {
       stack.splice(i, 1)
       show(stack[stack.length - 1])
+      syncHistory('replace')
+      return
+    }
+    // With nothing below, a blank page would be all there is.
+    const fallback = config().loadFailurePage
+    if (i === 0 && stack.length === 1 && fallback && page.route !== fallback && state.table.has(fallback)) {
+      unload(stack.pop()!)
+      stack.push(createPage(fallback, `url=${encodeURIComponent(fullPath(page))}`))
       syncHistory('replace')
     }
   }

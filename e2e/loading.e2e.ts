@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseUrl, launchBrowser, openApp, phonePage, screenshot } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => browser?.close())
+
+const top = '.page-frame:last-of-type'
+
+describe('loading', () => {
+  it('fetches a linked page’s chunks beside the entry, before the entry has run', async () => {
+    const { context, page } = await phonePage(browser)
+    const asked: string[] = []
+    page.on('request', (req) => asked.push(new URL(req.url()).pathname))
+    await openApp(page, 'pages/detail/detail?id=1001')
+    const entry = asked.findIndex((path) => /\/assets\/app-[^/]+\.js$/.test(path))
+    const detail = asked.findIndex((path) => path.startsWith('/assets/pages/detail-'))
+    expect(entry).toBeGreaterThanOrEqual(0)
+    expect(detail).toBeGreaterThanOrEqual(0)
+    // Asked for before the first server call, which only the running entry makes.
+    expect(detail).toBeLessThan(asked.findIndex((path) => path.startsWith('/mall/')))
+    expect(await page.locator('link[rel=modulepreload][href*="/assets/pages/detail-"]').count()).toBe(1)
+    await context.close()
+  })
+
+  it('draws its icons with the font file of the build, from no other host', async () => {
+    const { context, page } = await phonePage(browser)
+    const fonts: string[] = []
+    page.on('request', (req) => {
+      if (req.resourceType() === 'font') fonts.push(req.url())
+    })
+    await openApp(page)
+    await page.locator(`${top} .van-icon`).first().waitFor()
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    expect(fonts.length).toBeGreaterThan(0)
+    for (const url of fonts) expect(url).toMatch(new RegExp(`^${baseUrl()}/assets/vant-icon-[^/]+\\.woff2$`))
+    await context.close()
+  })
+
+  it('opens the error page, not a blank one, when the first page cannot arrive offline', async () => {
+    const { context, page } = await phonePage(browser)
+    // A link to the protocol page, then back to a home page whose chunk was never fetched.
+    await openApp(page, 'pageA/pages/protocal/protocal')
+    await context.setOffline(true)
+    await page.goBack()
+    await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('pageA/pages/error/error')
+    await expect.poll(() => page.locator(`${top} .error-page__text`).textContent()).toBe('网络连接失败,请检查网络')
+    await screenshot(page, 'offline-first-page')
+    // Once the network is back, the page it stood in for opens.
+    await context.setOffline(false)
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('pages/index/index')
+    await context.close()
+  })
+})
