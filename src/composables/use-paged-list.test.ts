@@ -129,9 +129,12 @@ describe('paged list', () => {
   it('replaces the rows on the first page and keeps them shown until then', async () => {
     const { paged, answer } = setup()
     void paged.reset()
+    expect(paged.arrived.value).toBe(false)
     await answer(page(0, 10))
     void paged.reset()
     expect(paged.list.value).toHaveLength(10)
+    // What pages place under the rows waits for the first reply only, not for every reset.
+    expect([paged.settled.value, paged.arrived.value]).toEqual([false, true])
     await answer(page(50, 2))
     expect(paged.list.value).toEqual([50, 51])
   })

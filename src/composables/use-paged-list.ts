@@ -51,6 +51,8 @@ export interface PagedList<Row> {
   loading: Readonly<Ref<boolean>>
   /** At least one reply of the current generation arrived (success or not). */
   settled: Readonly<Ref<boolean>>
+  /** A reply has arrived once (success or not); unlike `settled`, a reset does not clear it. */
+  arrived: Readonly<Ref<boolean>>
   /**
    * Starts again from the first page (a new filter, tab, search, or a refresh): sends at once,
    * even while another page is on its way, whose reply is then dropped. The rows shown stay
@@ -81,6 +83,7 @@ export function usePagedList<Raw, Row = Raw, Reply extends PagedReply<Raw> = Pag
   const finished = ref(false)
   const loading = ref(false)
   const settled = ref(false)
+  const arrived = ref(false)
   let generation = 0
 
   async function request(page: number): Promise<boolean> {
@@ -96,6 +99,7 @@ export function usePagedList<Raw, Row = Raw, Reply extends PagedReply<Raw> = Pag
       if (token === generation) {
         loading.value = false
         settled.value = true
+        arrived.value = true
       }
       // The server client has already reacted to its own failures (error page, login page).
       if (isHandledRejection(err)) return false
@@ -104,6 +108,7 @@ export function usePagedList<Raw, Row = Raw, Reply extends PagedReply<Raw> = Pag
     if (token !== generation) return false
     loading.value = false
     settled.value = true
+    arrived.value = true
     if (!reply?.IsSuccess) return false
 
     const raw = reply.Result?.Results ?? []
@@ -142,6 +147,7 @@ export function usePagedList<Raw, Row = Raw, Reply extends PagedReply<Raw> = Pag
     finished,
     loading,
     settled,
+    arrived,
     reset,
     loadMore,
   }

@@ -84,7 +84,12 @@ describe('carousel', () => {
     await new Promise((r) => setTimeout(r))
     const carousel = column()?.querySelector<HTMLElement>('.home-swipper__carousel')
     expect(carousel?.style.height).toBe('calc(500 * var(--rpx))')
-    expect(column()?.querySelectorAll('.home-swipper__picture')).toHaveLength(2)
+    // The first slide is the page's first picture: asked for at once; the next one waits.
+    const pictures = [...(column()?.querySelectorAll('.home-swipper__picture') ?? [])]
+    expect(pictures.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
     expect(column()?.querySelector<HTMLElement>('.van-swipe__indicator--active')?.style.backgroundColor).toBe('#e4393c')
   })
 
@@ -176,6 +181,12 @@ describe('hot area', () => {
     const targets = column()?.querySelectorAll<HTMLElement>('.hot-area__target') ?? []
     expect(targets).toHaveLength(1)
     expect(parseFloat(targets[0].style.left)).toBeCloseTo(41.4, 5)
+    // The box is held down to the lowest area until the picture is there: (10 + 50) / 375 × 414.
+    const box = () => column()?.querySelector<HTMLElement>('.hot-area')
+    expect(parseFloat(box()?.style.minHeight ?? '')).toBeCloseTo(66.24, 5)
+    column()?.querySelector('.hot-area__picture')?.dispatchEvent(new Event('load'))
+    await app.flush()
+    expect(box()?.style.minHeight).toBe('')
     expect(column()?.querySelector('.hot-area__picture')?.getAttribute('src')).toBe(`${settings.imgUrl}hot.jpg`)
     targets[0].click()
     await app.flush()

@@ -109,6 +109,21 @@ describe('product cards', () => {
     expect(mountCard('style2').find('.card-picture__img').attributes('src')).toBe('/static/p/12.jpg@!cut320')
   })
 
+  // The size suffix alone, or after the bare asset base, is an address that is asked for and fails.
+  it.each([
+    ['a ready row with an empty address', { ImgUrlComplete: '' }],
+    ['a prepared row without a picture', prepareProductRow({ Id: 12, Name: '纯棉短袖T恤', ImgUrl: '' }, 'allProduct')],
+  ])('asks for no picture for %s', (_, extra) => {
+    expect(mountCard('style2', { record: row(extra) }).find('.card-picture__img').attributes('src')).toBeUndefined()
+  })
+
+  it.each([
+    [true, 'eager'],
+    [false, 'lazy'],
+  ])('loads the picture of a card with eager %s %s', (eager, loading) => {
+    expect(mountCard('style1', { eager }).find('.card-picture__img').attributes('loading')).toBe(loading)
+  })
+
   it.each([
     ['style2', { notShowSku: true }],
     ['style4', { notShowSku: true }],

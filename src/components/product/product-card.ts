@@ -72,7 +72,8 @@ export function prepareProductRow<T extends ProductListItem>(row: T, source: Pro
     out.Id = row.ProductId ?? row.Id
     out.Name = row.ProductName ?? row.Name
   }
-  if (out.ImgUrlComplete === undefined) out.ImgUrlComplete = settings.imgUrl + (row.ImgUrl ?? '')
+  // A row without a picture gets no address: the bare asset base names nothing and would be asked for.
+  if (out.ImgUrlComplete === undefined) out.ImgUrlComplete = row.ImgUrl ? settings.imgUrl + row.ImgUrl : ''
   if (out.ProductPrice === undefined) out.ProductPrice = source === 'availableProduct' ? row.ActualProductPrice : row.Price
   return out
 }
@@ -145,7 +146,12 @@ export interface ProductCardBaseProps {
   showIcon?: boolean
   /** The badge text; "热卖" when empty. */
   iconName?: string
+  /** The card is on the first screen: its picture is asked for at once, not when scrolled to. */
+  eager?: boolean
 }
+
+/** How many cards of a list are on its first screen, and so have their pictures asked for at once. */
+export const EAGER_CARDS = 4
 
 /** The one event of a card: its control was tapped; the payload is the card's row, unchanged. */
 export interface ProductCardEmits {
@@ -184,7 +190,8 @@ export function useProductCard(props: Readonly<ProductCardBaseProps>, style: Car
     themeColor,
     tagStyle,
     tagColors: computed(() => store.tagColors),
-    picture: computed(() => `${record.value.ImgUrlComplete ?? ''}${settings.cut320}`),
+    /** Empty for a row without a picture: the size suffix alone is no address. */
+    picture: computed(() => (record.value.ImgUrlComplete ? `${record.value.ImgUrlComplete}${settings.cut320}` : '')),
     badge: computed(() => props.iconName || '热卖'),
     soldOut: computed(() => isSoldOut(record.value.Stock)),
     showOrigin: computed(() => hasOriginPrice(record.value.OriginPrice)),

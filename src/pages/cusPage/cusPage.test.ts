@@ -128,9 +128,12 @@ describe('custom page: refresh', () => {
     expect(page()?.querySelector('.home-module')).not.toBeNull()
     expect(app.top().refreshing).toBe(false)
     expect(held.map((h) => bodyOf(h.req).MallShopDecorateId)).toEqual([12])
+    // The logo closes the page: drawn before the layout, it would sit at the top and then slide down.
+    expect(page()?.querySelector('.bottom-logo')).toBeNull()
     held[0].reply({ data: ok(layout(12, [module(15, { text: '刷新后' })])) })
     await app.flush()
     expect(page()?.querySelector('.text-module')?.textContent).toBe('刷新后')
+    expect(page()?.querySelector('.bottom-logo')).not.toBeNull()
   })
 })
 

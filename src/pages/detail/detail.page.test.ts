@@ -110,6 +110,16 @@ describe('loading the product', () => {
     expect(q(app, '.detail__empty')?.textContent ?? null).toBe(expected)
   })
 
+  it('places the bottom logo and the support line only once the product is there', async () => {
+    let held: ReturnType<MountedApp['bridge']['http']['hold']> = []
+    const app = await openDetail({ before: (b) => (held = b.http.hold(paths.productDetail)) })
+    expect([q(app, '.bottom-logo'), app.bridge.http.sentTo(startupPaths.technicalSupport)]).toEqual([null, []])
+    held[0].reply({ statusCode: 200, data: ok(product()) })
+    await app.flush()
+    expect(q(app, '.bottom-logo')).not.toBeNull()
+    expect(app.bridge.http.sentTo(startupPaths.technicalSupport)).toHaveLength(1)
+  })
+
   it('sets the title only while the page is on top', async () => {
     let held: ReturnType<MountedApp['bridge']['http']['hold']> = []
     const app = await openDetail({ before: (b) => (held = b.http.hold(paths.productDetail)) })
