@@ -48,6 +48,17 @@ describe('foundation', () => {
     await context.close()
   })
 
+  it('opens the page of an address typed into the open app, and goes back from it', async () => {
+    const { context, page } = await phonePage(browser)
+    await openApp(page)
+    await page.goto(`${page.url().split('#')[0]}#/pageA/pages/protocal/protocal`)
+    await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('pageA/pages/protocal/protocal')
+    await page.goBack()
+    await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('pages/index/index')
+    expect(await page.locator('.page-frame').count()).toBe(1)
+    await context.close()
+  })
+
   it.each([
     [320, 320],
     [800, 480],

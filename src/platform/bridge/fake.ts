@@ -253,6 +253,13 @@ export class FakeHistory implements HistoryBridge {
   readEntry() {
     return this.entry
   }
+  /** The user types an address into the open app: a new entry the app did not make. */
+  visit(url: string) {
+    const [route = '', query = ''] = url.replace(/^\/+/, '').split(/\?(.*)/s)
+    this.entry = { route, query }
+    this.push(url)
+    queueMicrotask(() => this.emitNull())
+  }
   push(url: string) {
     this.entries = this.entries.slice(0, this.index + 1)
     this.entries.push(url)
@@ -280,6 +287,9 @@ export class FakeHistory implements HistoryBridge {
   onPop(listener: (index: number | null) => void) {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+  private emitNull() {
+    for (const l of [...this.listeners]) l(null)
   }
   private emit() {
     for (const l of [...this.listeners]) l(this.index)

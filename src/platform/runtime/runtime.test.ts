@@ -215,6 +215,22 @@ describe('history', () => {
     expect(app.bridge.history.left).toBe(false)
   })
 
+  it.each([
+    [`${DETAIL}?id=9`, DETAIL, { id: '9' }],
+    ['pages/nowhere/nowhere?id=9', 'pages/index/index', {}],
+  ])('opens the page of an address typed into the open app (%s) and goes back from it', async (url, route, options) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const app = await mountApp({ pages: pages([]) })
+    await app.open(`/${LIST}`)
+    app.bridge.history.visit(url)
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/index/index', LIST, route])
+    expect(app.top().options).toEqual(options)
+    app.bridge.history.back()
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/index/index', LIST])
+  })
+
   it('leaves the app on back from the entry page', async () => {
     const app = await mountApp({ pages: pages([]) })
     app.bridge.history.back()

@@ -384,7 +384,7 @@ function onHistoryPop(index: number | null) {
     syncHistory('replace')
     return
   }
-  if (index === null) return syncHistory('replace')
+  if (index === null) return openFromAddress()
   const delta = state.historyIndex - index
   state.historyIndex = index
   if (delta <= 0) return syncHistory('replace')
@@ -400,6 +400,23 @@ function onHistoryPop(index: number | null) {
     return syncHistory('replace')
   }
   bridge.history.go(-(index + 1))
+}
+
+/**
+ * The user changed the address (a link typed or pasted into an open app): the browser made a new
+ * history entry, and the page it names opens on top, as a link opened from another page would.
+ * An address naming no built route opens the entry page.
+ */
+function openFromAddress() {
+  const { route, query } = bridge.history.readEntry()
+  const open = canOpen(route)
+  if (!open) console.warn(`address: page "${route}" is not available, opening the entry page`)
+  const below = topPage()
+  if (stack.length >= (config().maxPages ?? 10)) unload(stack.pop()!)
+  else if (below) hide(below)
+  stack.push(createPage(open ? route : entryPage(), open ? query : ''))
+  state.historyIndex++
+  syncHistory('replace')
 }
 
 // ---- navigation bar and page scroll --------------------------------------------------------
