@@ -1,6 +1,6 @@
 /** The live-room rows of the live module and how a room is entered. */
 import { getUrl } from '@/common/js/helper'
-import { calendarDay, parseServerTime } from './server-time'
+import { calendarDay, parseServerTime } from '@/common/js/server-time'
 
 /** A row of `homeModule22LiveList`. */
 export interface LiveRoomRecord {

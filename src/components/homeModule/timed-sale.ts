@@ -2,7 +2,7 @@
  * The records and rules of the timed-sale modules: flash sales with their time tabs, group buys
  * and community-price products. States are the numbers 0 (not started), 1 (running), 2 (ended).
  */
-import { calendarDay, parseServerTime } from './server-time'
+import { calendarDay, parseServerTime } from '@/common/js/server-time'
 
 export type SaleState = 0 | 1 | 2
 
