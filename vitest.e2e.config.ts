@@ -1,14 +1,16 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
-// End-to-end flows: the built app in the system Chromium against the stand-in mall server.
+// End-to-end flows: the built app in the system Chromium against the stand-in mall server. Each
+// file starts its own stand-in and browser, so files run side by side in worker processes.
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    globalSetup: ['e2e/global-setup.ts'],
     setupFiles: ['e2e/setup.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    pool: 'forks',
+    maxWorkers: Math.max(2, Math.min(8, availableParallelism() - 1)),
   },
 })

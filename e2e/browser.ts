@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
 
 export const outputDir = new URL('../test-output/e2e/', import.meta.url).pathname
 
@@ -36,8 +35,17 @@ export async function phonePage(browser: Browser, viewport = PHONE): Promise<{ c
   return { context, page }
 }
 
+let currentBaseUrl = ''
+
+/** Set by the per-file setup once that file's stand-in server listens. */
+export function setBaseUrl(url: string): void {
+  currentBaseUrl = url
+}
+
+/** The address of this file's stand-in server, which also serves the end-to-end build. */
 export function baseUrl(): string {
-  return inject('baseUrl')
+  if (!currentBaseUrl) throw new Error('the stand-in server of this file has not started')
+  return currentBaseUrl
 }
 
 /** Opens the app at a route (`#/<route>?<query>`), or at its plain start. */
