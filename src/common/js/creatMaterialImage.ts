@@ -12,7 +12,7 @@ import { bridge } from '@/platform'
 import type { CanvasContext, CanvasScope } from '@/platform/bridge/canvas'
 import type { ImageInfo } from '@/platform/bridge/media'
 import { useStore, type MallInfo } from '@/store'
-import { strLen } from './helper'
+import { plainId, strLen } from './helper'
 import type { ProductDetail, ProductSpec } from './product'
 import { settings } from './settings'
 
@@ -514,9 +514,6 @@ export function minPointsSpec(product: Pick<PosterProduct, 'IsPointExchange' | '
   }
   return best
 }
-
-/** Digits only: an id from a query that is anything else is left out of a new scene. */
-const plainId = (value: unknown) => (/^\d+$/.test(String(value ?? '')) ? String(value) : '')
 
 /**
  * The share scene behind a product poster's QR code: sharer, product and shop, and the

@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installBridge, TransportError, type UploadRequest, type UploadResponse } from '@/platform'
 import { createFakeBridge, type FakeBridge } from '@/platform/bridge/fake'
 import { useStore } from '@/store'
-import { getOptionsScene, getUrl, strLen, uploadCardImg, uploadImg, uploadImgs, UploadError, type ConfiguredLink } from './helper'
+import { ShortParamError } from './config'
+import { getOptionsScene, getUrl, plainId, readEntryScene, strLen, uploadCardImg, uploadImg, uploadImgs, UploadError, type ConfiguredLink } from './helper'
 import { settings } from './settings'
 
 let bridge: FakeBridge
@@ -27,6 +28,43 @@ describe('getOptionsScene', () => {
     ['no text', undefined, {}],
   ])('parses %s', (_, text, expected) => {
     expect(getOptionsScene(text)).toEqual(expected)
+  })
+})
+
+describe('readEntryScene', () => {
+  const LONG = '/V1/wap/mall/get-long-param'
+  const ok = (ParamString: string) => ({ IsSuccess: true, ErrorCode: 0, Message: '', Result: { ParamString } })
+
+  it.each([
+    ['no scene', {}, {}],
+    ['a plain scene', { id: '5', scene: encodeURIComponent('id=66&s=2') }, { id: '66', s: '2' }],
+  ])('reads %s without asking the server', async (_, query, expected) => {
+    await expect(readEntryScene(query)).resolves.toEqual(expected)
+    expect(bridge.http.requests).toEqual([])
+  })
+
+  it('replaces an md5 scene by the stored one, taken as it stands', async () => {
+    bridge.http.json(LONG, ok('id=88&n=%E4%B8%AD&f=3'))
+    await expect(readEntryScene({ scene: encodeURIComponent('md5=k9') })).resolves.toEqual({ id: '88', n: '%E4%B8%AD', f: '3' })
+    expect(bridge.http.requests.map((r) => r.data)).toEqual([{ ParamId: 'k9' }])
+  })
+
+  it('rejects when the stored scene cannot be fetched', async () => {
+    bridge.http.json(LONG, { IsSuccess: false, ErrorCode: 5, Message: '参数不存在', Result: null })
+    await expect(readEntryScene({ id: '5', scene: 'md5%3Dgone' })).rejects.toBeInstanceOf(ShortParamError)
+  })
+})
+
+describe('plainId', () => {
+  it.each([
+    [1002, '1002'],
+    ['0', '0'],
+    ['12&s=9', ''],
+    ['-3', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('writes %j as %j', (value, expected) => {
+    expect(plainId(value)).toBe(expected)
   })
 })
 

@@ -1,5 +1,6 @@
-import { bridge, type UploadResponse } from '@/platform'
+import { bridge, type PageQuery, type UploadResponse } from '@/platform'
 import { useStore } from '@/store'
+import { getLongParams } from './config'
 import { settings } from './settings'
 
 /** The keys of a share scene; each value is the text between the first and second "=". */
@@ -23,6 +24,24 @@ export function getOptionsScene(text: string | null | undefined): SceneOptions {
     options[key] = value
   }
   return options
+}
+
+/**
+ * The scene a page was opened with. A scene holding `md5` stands for a longer one stored on the
+ * server: that text is fetched and parsed in its place. It is the scene itself rather than an
+ * encoded one, so it is not decoded again. Rejects when the stored text cannot be fetched; the page
+ * then names nothing and should load nothing.
+ */
+export async function readEntryScene(query: PageQuery): Promise<SceneOptions> {
+  const scene = getOptionsScene(query.scene)
+  if (!scene.md5) return scene
+  return getOptionsScene(encodeURIComponent(await getLongParams(scene.md5)))
+}
+
+/** An id written into a new link or scene: plain digits only, anything else is left empty. */
+export function plainId(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value)
+  return /^\d+$/.test(text) ? text : ''
 }
 
 /** A jump target the operator sets in a page-builder module. */

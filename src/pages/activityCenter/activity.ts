@@ -2,6 +2,7 @@
  * What an activity card of the activity centre says and where it leads: the type's name, the
  * rule lines each type shows, the page "活动详情" opens and the path of its share card.
  */
+import { plainId } from '@/common/js/helper'
 
 /** 1 limited-time discount, 2 full reduction or gift, 3 bundle price, 6 order cash-back. */
 export type ActivityType = 1 | 2 | 3 | 6
@@ -89,12 +90,6 @@ export function ruleLines(item: ActivityCenterItem): RuleLine[] {
 
 const HOME_ROUTE = '/pages/index/index'
 const LANDING_ROUTE = '/pages/f/f'
-
-/** Ids written into a link: plain digits only, anything else is left empty. */
-function plainId(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value)
-  return /^\d+$/.test(text) ? text : ''
-}
 
 /** "活动详情": a cash-back activity has no landing page of its own and opens the home page. */
 export function activityDetailUrl(item: Pick<ActivityCenterItem, 'Id' | 'ActivityType'>): string {

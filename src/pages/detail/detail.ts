@@ -4,7 +4,7 @@
  * builds (order submission, customer service, the share card).
  */
 import { escapeHtml } from '@/common/js/content-parse'
-import type { SceneOptions } from '@/common/js/helper'
+import { plainId, type SceneOptions } from '@/common/js/helper'
 import type { ProductDetail, ProductSpec } from '@/common/js/product'
 import { decodeOnce } from '@/common/js/query'
 import type { PageQuery } from '@/platform'
@@ -26,12 +26,6 @@ export const RECORD_CHECK_TAKE = 100
 /** The coupon-gift popup waits this long after a load, so the page is drawn first. */
 export const COUPON_DELAY_MS = 1000
 export const SELL_POINT_FALLBACK = '限时优惠，就在今天'
-
-/** An id written into a new link or scene: plain digits only, anything else is left empty. */
-export function plainId(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value)
-  return /^\d+$/.test(text) ? text : ''
-}
 
 /** The product belongs to a seller store of a multi-store mall. */
 export function hasStore(product: Pick<ProductDetail, 'StoreId'> | null | undefined): boolean {
