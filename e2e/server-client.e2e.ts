@@ -80,4 +80,31 @@ describe('server client in the browser', () => {
     await screenshot(page, 'server-client-transport-failure')
     await context.close()
   })
+
+  it.each([
+    ['a gateway status', { status: 502 }],
+    ['an HTML page with status 200', null],
+  ])('shows one "网络错误" for %s and rejects the call', async (_, sw) => {
+    const { context, page } = await phonePage(browser)
+    if (sw) await standIn('switch', { path: PATH, ...sw })
+    else await page.route(`**${PATH}?*`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>maintenance</body></html>' }))
+    await openApp(page, probe('technicalSupport'))
+    await probeDone(page)
+    expect(await page.locator(`${top} .probe__error`).textContent()).toMatch(/HttpStatusError|MalformedReplyError/)
+    await expect.poll(() => page.locator('.van-toast__text').textContent()).toBe('网络错误')
+    await context.close()
+  })
+
+  it('goes back to the failed page with "重新加载" once the server answers again', async () => {
+    const { context, page } = await phonePage(browser)
+    const address = probe('technicalSupport')
+    await openApp(page, `pageA/pages/error/error?url=${encodeURIComponent(address)}`)
+    await page.locator(`${top} .error-page__picture`).evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
+    await screenshot(page, 'error-page-reload')
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('probe/probe')
+    await probeDone(page)
+    expect(await page.locator(`${top} .probe__reply`).textContent()).toContain('"IsSuccess":true')
+    await context.close()
+  })
 })

@@ -26,6 +26,8 @@ export interface GlobalData {
   province: string
   lng: number
   lat: number
+  /** Until then the server client's "网络错误" toast is showing; failures meanwhile add none. */
+  failureToastUntil?: number
 }
 
 export function createGlobalData(): GlobalData {

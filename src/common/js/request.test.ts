@@ -11,6 +11,7 @@ import {
   navigationBarLoading,
   resetRuntime,
   showNavigationBarLoading,
+  topPage,
   TransportError,
 } from '@/platform'
 import { createFakeBridge, type FakeBridge } from '@/platform/bridge/fake'
@@ -19,7 +20,7 @@ import { useStore } from '@/store'
 import { createGlobalData, type GlobalData } from './global-data'
 import * as record from './record'
 import { settings } from './settings'
-import { $ajax, $navTo, HttpStatusError, installRejectionFilter, LoginRequiredError, toLogin, type AjaxOptions } from './request'
+import { $ajax, $navTo, HttpStatusError, installRejectionFilter, LoginRequiredError, MalformedReplyError, toErrorPage, toLogin, type AjaxOptions } from './request'
 
 const DETAIL = 'pages/detail/detail'
 const ORDERS = 'pages/order/myOrder/myOrder'
@@ -316,12 +317,9 @@ describe('failure toast', () => {
     expect(bridge.feedback.current).toEqual({ kind: 'toast', options: { title: '库存不足', icon: 'none' } })
   })
 
-  it.each([
-    ['an empty message', failed(1, '')],
-    ['a body that is not a reply record', '<html>bad gateway</html>'],
-  ])('falls back to "网络错误" for %s', async (_, body) => {
+  it('falls back to "网络错误" for an empty message', async () => {
     start()
-    bridge.http.json(() => true, body)
+    bridge.http.json(() => true, failed(1, ''))
     await expect($ajax({ url: 'productDetail' })).resolves.toMatchObject({ IsSuccess: false })
     await settle()
     expect(bridge.feedback.toastTitles).toEqual(['网络错误'])
@@ -355,16 +353,51 @@ describe('failure toast', () => {
 })
 
 describe('other statuses and transport failures', () => {
-  it('shows nothing and changes no page for HTTP 500, and hides the loading mark', async () => {
+  it.each<[string, { statusCode: number; data: unknown }, string]>([
+    ['HTTP 500', { statusCode: 500, data: ok() }, 'HttpStatusError'],
+    ['HTTP 502 from a gateway', { statusCode: 502, data: '<html>Bad Gateway</html>' }, 'HttpStatusError'],
+    ['an HTML page with status 200', { statusCode: 200, data: '<html>maintenance</html>' }, 'MalformedReplyError'],
+    ['invalid JSON with status 200', { statusCode: 200, data: '{"IsSuccess":tru' }, 'MalformedReplyError'],
+    ['a record that is no reply', { statusCode: 200, data: { Result: 1 } }, 'MalformedReplyError'],
+    ['a list', { statusCode: 200, data: [ok()] }, 'MalformedReplyError'],
+  ])('%s: one "网络错误" toast, the call rejects, no page changes, the loading mark is hidden', async (_, res, name) => {
     start(ORDERS)
-    bridge.http.on(() => true, { statusCode: 500, data: ok() })
+    bridge.http.on(() => true, res)
     const call = $ajax({ url: 'orderList' })
     expect(navigationBarLoading.value).toBe(true)
-    await expect(call).rejects.toMatchObject({ name: 'HttpStatusError', statusCode: 500 })
+    await expect(call).rejects.toMatchObject({ name })
     await settle()
-    expect(bridge.feedback.toasts).toEqual([])
+    expect(bridge.feedback.toastTitles).toEqual(['网络错误'])
     expect(routesOpen()).toEqual([ORDERS])
     expect(navigationBarLoading.value).toBe(false)
+  })
+
+  it('shows one toast for several calls failing at once, and one again once it has gone', async () => {
+    vi.useFakeTimers()
+    try {
+      start(ORDERS)
+      bridge.http.on(() => true, { statusCode: 503, data: '' })
+      const calls = ['orderList', 'mallInit', 'cartHome'].map((url) => $ajax({ url }).catch((err: Error) => err.name))
+      await expect(Promise.all(calls)).resolves.toEqual(['HttpStatusError', 'HttpStatusError', 'HttpStatusError'])
+      await vi.advanceTimersByTimeAsync(1000)
+      await $ajax({ url: 'orderList' }).catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(bridge.feedback.toastTitles).toEqual(['网络错误'])
+      await vi.advanceTimersByTimeAsync(2000)
+      await $ajax({ url: 'orderList' }).catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(bridge.feedback.toastTitles).toEqual(['网络错误', '网络错误'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps quiet about an HTTP status for a call that asked for no message', async () => {
+    start(ORDERS)
+    bridge.http.on(() => true, { statusCode: 500, data: '' })
+    await expect($ajax({ url: 'subscribeWxAppTemplate', notShowMessage: true })).rejects.toBeInstanceOf(HttpStatusError)
+    await settle()
+    expect(bridge.feedback.toastTitles).toEqual([])
   })
 
   it('replaces the page by the error page with the encoded return address, then fails', async () => {
@@ -374,6 +407,16 @@ describe('other statuses and transport failures', () => {
     expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['pages/index/index', `${ERROR}?url=${encodeURIComponent(`${ORDERS}?status=2&kw=%E9%9E%8B`)}`])
     expect(navigationBarLoading.value).toBe(false)
     expect(bridge.feedback.toasts).toEqual([])
+  })
+
+  it('opens the error page for a page only while that page is on top', async () => {
+    start(`${ORDERS}?status=2`)
+    const orders = topPage()!
+    await navigateTo({ url: `/${DETAIL}?id=5` })
+    toErrorPage(orders)
+    expect(routesOpen()).toEqual([ORDERS, DETAIL])
+    toErrorPage()
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual([`${ORDERS}?status=2`, `${ERROR}?url=${encodeURIComponent(`${DETAIL}?id=5`)}`])
   })
 
   it('opens no second error page when the error page is on top', async () => {
@@ -489,7 +532,12 @@ describe('$navTo', () => {
 })
 
 describe('rejection filter', () => {
-  const quiet = [new LoginRequiredError('orderList'), new HttpStatusError('orderList', 500), new TransportError('network error')]
+  const quiet = [
+    new LoginRequiredError('orderList'),
+    new HttpStatusError('orderList', 500),
+    new MalformedReplyError('orderList'),
+    new TransportError('network error'),
+  ]
   const loud = [new Error('a fault in a page'), new TypeError('x is undefined'), undefined]
 
   it('keeps the client’s own rejections out of the unhandled-rejection report', () => {
@@ -500,7 +548,7 @@ describe('rejection filter', () => {
       target.dispatchEvent(event)
       return event.defaultPrevented
     })
-    expect(prevented).toEqual([true, true, true, false, false, false])
+    expect(prevented).toEqual([...quiet.map(() => true), ...loud.map(() => false)])
   })
 
   it('lets every other error reach the app’s error handling', () => {

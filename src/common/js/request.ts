@@ -19,6 +19,7 @@ import {
   type HttpMethod,
   type HttpResponse,
   type NavigateOptions,
+  type PageInstance,
 } from '@/platform'
 // App core
 import { appSettings } from '@/pages'
@@ -68,7 +69,7 @@ export class LoginRequiredError extends Error {
   }
 }
 
-/** The server answered with a status the app does not handle; nothing was shown. */
+/** The server answered with a status the app does not handle; the failure toast has been shown. */
 export class HttpStatusError extends Error {
   constructor(
     readonly url: string,
@@ -77,6 +78,19 @@ export class HttpStatusError extends Error {
     super(`${url}: HTTP ${statusCode}`)
     this.name = 'HttpStatusError'
   }
+}
+
+/** The answer was not a reply record (an HTML page, invalid JSON); the failure toast has been shown. */
+export class MalformedReplyError extends Error {
+  constructor(readonly url: string) {
+    super(`${url}: the reply is not a reply record`)
+    this.name = 'MalformedReplyError'
+  }
+}
+
+/** A reply came, yet there is nothing a page can show from it: an HTTP status or a body that is not a record. */
+export function isServerFailure(reason: unknown): reason is HttpStatusError | MalformedReplyError {
+  return reason instanceof HttpStatusError || reason instanceof MalformedReplyError
 }
 
 export const LOGIN_PAGE = '/pageA/pages/appLogin/login'
@@ -165,10 +179,21 @@ function replyCookie(header: Record<string, string>): string {
   return header['Set-Cookie '] || header['Set-Cookie'] || header['set-cookie'] || ''
 }
 
-/** A body that is not a reply record reads as a failed call with no message of its own. */
-function asReply<T>(data: unknown): ApiResponse<T> {
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as ApiResponse<T>
-  return { IsSuccess: false, Result: null as T, Message: '', ErrorCode: 0 }
+function isReplyRecord<T>(data: unknown): data is ApiResponse<T> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && typeof (data as { IsSuccess?: unknown }).IsSuccess === 'boolean'
+}
+
+/** While one "网络错误" toast is up, further failing calls add none: a gateway down fails every call of a page. */
+const FAILURE_TOAST_MS = 2000
+
+function showFailureToast(options: AjaxOptions): void {
+  if (options.notShowMessage) return
+  const data = getApp<GlobalData>().globalData
+  const now = Date.now()
+  if ((data.failureToastUntil ?? 0) > now) return
+  data.failureToastUntil = now + FAILURE_TOAST_MS
+  // Like the reply toast, after the caller's own handling, so that a toast it shows gives way.
+  setTimeout(() => bridge.feedback.showToast({ title: '网络错误', icon: 'none' }), 0)
 }
 
 /**
@@ -200,7 +225,11 @@ function handleReply<T>(options: AjaxOptions, res: HttpResponse): ApiResponse<T>
   const cookie = replyCookie(res.header ?? {})
 
   if (res.statusCode === 200) {
-    const body = asReply<T>(res.data)
+    if (!isReplyRecord<T>(res.data)) {
+      showFailureToast(options)
+      throw new MalformedReplyError(options.url)
+    }
+    const body = res.data
     if (body.ErrorCode === ERROR_LOGIN && GUEST_ROUTES.has(route)) return body
     if (body.ErrorCode === ERROR_LOGIN && !LOGIN_ROUTES.has(route)) {
       toLogin()
@@ -225,12 +254,19 @@ function handleReply<T>(options: AjaxOptions, res: HttpResponse): ApiResponse<T>
     toLogin()
     throw new LoginRequiredError(options.url)
   }
+  // A 401 on a login page stays as quiet as the login rules make it.
+  if (res.statusCode !== 401) showFailureToast(options)
   throw new HttpStatusError(options.url, res.statusCode)
 }
 
-function handleTransportFailure(): void {
-  const page = topPage()
-  if (!page || page.route === ERROR_PAGE) return
+/**
+ * Replaces the current page by the error page, which returns to it (by the network coming back or
+ * by "重新加载"). Nothing opens when the error page is on top already, nor when `page` is given and
+ * is no longer on top (its reply came after the user had moved on).
+ */
+export function toErrorPage(page?: PageInstance): void {
+  const top = topPage()
+  if (!top || top.route === ERROR_PAGE || (page && page !== top)) return
   void redirectTo({ url: `/${ERROR_PAGE}?url=${encodeURIComponent(currentAddress())}` })
 }
 
@@ -255,7 +291,8 @@ function send(request: Parameters<typeof bridge.http.request>[0]): Promise<HttpR
 /**
  * Sends one call to the mall server and resolves with the reply body (also when `IsSuccess` is
  * false). Rejects with `LoginRequiredError` when the reply opened the login page, with
- * `HttpStatusError` for a status the app does not handle, and with the bridge's `TransportError`
+ * `HttpStatusError` for a status the app does not handle and `MalformedReplyError` for a body that
+ * is not a reply record (both after one "网络错误" toast), and with the bridge's `TransportError`
  * when no answer came (the error page has replaced the current page by then). Callers let these
  * rejections pass; their `finally` blocks still run.
  */
@@ -271,7 +308,7 @@ export async function $ajax<T = unknown>(options: AjaxOptions): Promise<ApiRespo
   } catch (err) {
     // Every reply and every failure hides the shared mark, whoever showed it.
     hideNavigationBarLoading()
-    handleTransportFailure()
+    toErrorPage()
     throw err
   }
   try {
@@ -296,7 +333,7 @@ export function $navTo(navigation: NavigateOptions): Promise<{ errMsg: string }>
 
 /** Rejections that have had their reaction already (login page, error page, nothing to show). */
 export function isHandledRejection(reason: unknown): boolean {
-  return reason instanceof LoginRequiredError || reason instanceof HttpStatusError || reason instanceof TransportError
+  return reason instanceof LoginRequiredError || isServerFailure(reason) || reason instanceof TransportError
 }
 
 type RejectionTarget = Pick<EventTarget, 'addEventListener'>

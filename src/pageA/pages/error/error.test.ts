@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, stubPage } from '@/platform/testing/harness'
 import { settings } from '@/common/js/settings'
-import type { NetworkType } from '@/platform'
+import { getCurrentPages, type NetworkType } from '@/platform'
 
 const ERROR = 'pageA/pages/error/error'
 const DETAIL = 'pages/detail/detail'
@@ -34,6 +34,24 @@ describe('error page', () => {
     app.bridge.network.change('none')
     await app.flush()
     expect(shown()).toBe('网络连接失败,请检查网络')
+  })
+
+  it.each([
+    ['the failed page, decoded', `url=${encodeURIComponent(`${DETAIL}?id=12`)}`, `${DETAIL}?id=12`],
+    ['the home page without a return address', 'msg=x', 'pages/index/index'],
+  ])('reloads %s with "重新加载", once', async (_, query, expected) => {
+    const { app } = await openError(query)
+    const button = () => [...app.topElement().querySelectorAll('button')].find((b) => b.textContent === '重新加载')
+    button()!.click()
+    button()?.click()
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/index/index', expected.split('?')[0]])
+    expect(getCurrentPages().at(-1)!.fullPath).toBe(expected)
+  })
+
+  it('offers no reload while offline', async () => {
+    const { app } = await openError('', 'none')
+    expect(app.topElement().querySelector('.error-page__reload')).toBeNull()
   })
 
   it('keeps the message when asking for the network type fails', async () => {
@@ -95,6 +113,9 @@ describe('web view', () => {
     const app = await mountApp({ pages: { 'pages/index/index': stubPage('home') } })
     await app.open(`/pageA/pages/webview/webview?url=${encodeURIComponent(address)}`)
     expect(app.topElement().querySelector('iframe')?.getAttribute('src') ?? null).toBe(expected)
+    // A refused address says so; no address at all is the plain empty view.
+    const refused = expected === null && address !== ''
+    expect(app.topElement().textContent?.includes('无法打开该页面')).toBe(refused)
   })
 })
 
