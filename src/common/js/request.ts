@@ -205,7 +205,11 @@ export function toLogin(..._ignored: unknown[]): void {
   void navigateTo({ url: LOGIN_PAGE })
 }
 
-function toBindPhone(): void {
+/**
+ * Replaces the current page by the phone-binding page, which returns to it after binding. When
+ * the binding page is on top already, nothing more opens.
+ */
+export function toBindPhone(): void {
   if (topPage()?.route === BIND_PHONE_PAGE) return
   bridge.feedback.hideLoading()
   void redirectTo({ url: `/${BIND_PHONE_PAGE}?redirect=${encodeURIComponent(currentAddress())}` })

@@ -21,6 +21,14 @@ export const settings = {
   uploadHost: text(env.VITE_UPLOAD_HOST, text(env.VITE_HOST, '/mall')),
   /** The mall's web host (https), which serves the agreement pages shown in the web view. */
   webHost: text(env.VITE_WEB_HOST, ''),
+  /** Paths of the service agreement and the privacy policy on `webHost`. */
+  serviceAgreementPath: '/fuwuxieyi.html',
+  privacyPolicyPath: '/yinsizhengce.html',
+  /**
+   * Sent as the SMS code when binding a number the platform vouched for. A secret of the mall's
+   * server: empty unless the build sets it, and never written to the console.
+   */
+  platformPhoneCode: text(env.VITE_PLATFORM_PHONE_CODE, ''),
   adUnitId: text(env.VITE_AD_UNIT_ID, ''),
   bannerAdId: text(env.VITE_BANNER_AD_ID, ''),
   videoAdId: text(env.VITE_VIDEO_AD_ID, ''),

@@ -1,5 +1,7 @@
 import loginPop from './login.vue'
+import phoneButton from './phoneButton.vue'
 
 export type { LoginPopProps } from './login.vue'
-export { loginPop }
+export type { PhoneButtonProps } from './phoneButton.vue'
+export { loginPop, phoneButton }
 export default loginPop

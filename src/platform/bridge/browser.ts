@@ -15,6 +15,7 @@ import { createBrowserCanvas } from './canvas'
 import { createBrowserMedia } from './media'
 import { createBrowserPlatformLogin } from './platform-login'
 import { createBrowserSubscribe } from './subscribe'
+import { createBrowserPhoneNumber } from './phone-number'
 import { createBrowserLocation, type BrowserLocationOptions } from './location'
 
 const STORAGE_PREFIX = 'mall:'
@@ -234,6 +235,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     media: createBrowserMedia(),
     platformLogin: createBrowserPlatformLogin(),
     subscribe: createBrowserSubscribe(),
+    phoneNumber: createBrowserPhoneNumber(),
     visibility: {
       onChange(listener) {
         const handler = () => listener(document.visibilityState === 'visible')

@@ -28,6 +28,7 @@ import { FakeCanvas } from './canvas'
 import { FakeMedia } from './media'
 import { FakePlatformLogin } from './platform-login'
 import { FakeSubscribe } from './subscribe'
+import { FakePhoneNumber } from './phone-number'
 
 /** Storage that keeps values as JSON text, so a test sees what a real phone would give back. */
 export class FakeStorage implements StorageBridge {
@@ -322,6 +323,7 @@ export interface FakeBridge extends Bridge {
   media: FakeMedia
   platformLogin: FakePlatformLogin
   subscribe: FakeSubscribe
+  phoneNumber: FakePhoneNumber
   system: { getSystemInfoSync(): SystemInfo; info: SystemInfo }
   clipboard: { text: string; setClipboardData(d: string): Promise<void>; getClipboardData(): Promise<string> }
   phone: { calls: string[]; makePhoneCall(n: string): Promise<void> }
@@ -344,6 +346,7 @@ export function createFakeBridge(entry?: { route: string; query: string }): Fake
     media: new FakeMedia(),
     platformLogin: new FakePlatformLogin(),
     subscribe: new FakeSubscribe(),
+    phoneNumber: new FakePhoneNumber(),
     system: { info, getSystemInfoSync: () => ({ ...info }) },
     clipboard: {
       text: '',

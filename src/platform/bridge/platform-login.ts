@@ -10,9 +10,14 @@ export interface PlatformProfile {
   userInfo: { nickName: string; avatarUrl: string }
 }
 
+/** Which account logs in: the platform's own (none given) or the WeChat provider's. */
+export interface PlatformLoginOptions {
+  provider?: 'weixin'
+}
+
 export interface PlatformLoginBridge {
   /** A fresh one-time login code. Rejects when the platform cannot log in. */
-  login(): Promise<{ code: string }>
+  login(options?: PlatformLoginOptions): Promise<{ code: string }>
   /**
    * Shows the platform's consent dialog with the reason `desc`; resolves with the profile once
    * the member consents, rejects when they decline or the platform has no such dialog.
@@ -50,10 +55,13 @@ export class FakePlatformLogin implements PlatformLoginBridge {
   codes: (string | 'fail')[] = []
   profile: PlatformProfile | 'decline' = FAKE_PROFILE
   logins = 0
+  /** The provider of each login, in order ('' for the platform's own). */
+  readonly providers: string[] = []
   readonly profileRequests: { desc: string }[] = []
 
-  async login(): Promise<{ code: string }> {
+  async login(options: PlatformLoginOptions = {}): Promise<{ code: string }> {
     this.logins++
+    this.providers.push(options.provider ?? '')
     const next = this.codes.shift() ?? `code-${this.logins}`
     if (next === 'fail') throw new Error('login:fail')
     return { code: next }

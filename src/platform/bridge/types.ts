@@ -4,6 +4,7 @@ import type { CanvasBridge } from './canvas'
 import type { MediaBridge } from './media'
 import type { PlatformLoginBridge } from './platform-login'
 import type { SubscribeBridge } from './subscribe'
+import type { PhoneNumberBridge } from './phone-number'
 
 /**
  * The phone bridge: everything the app asks of the phone. Each module has a browser
@@ -198,4 +199,5 @@ export interface Bridge {
   media: MediaBridge
   platformLogin: PlatformLoginBridge
   subscribe: SubscribeBridge
+  phoneNumber: PhoneNumberBridge
 }
