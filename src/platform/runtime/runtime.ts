@@ -464,9 +464,12 @@ export function startPullDownRefresh(): void {
   fire(top, 'pullDownRefresh')
 }
 
-export function stopPullDownRefresh(): void {
-  const top = topPage()
-  if (top) top.refreshing = false
+/**
+ * Stops the top page's refresh indicator, or the given page's: a reply may arrive once another
+ * page (the login page) has opened on top of the page that asked.
+ */
+export function stopPullDownRefresh(page: PageInstance | undefined = topPage()): void {
+  if (page) page.refreshing = false
 }
 
 /** Asks the top page for its share message, as the phone's share menu does. */
