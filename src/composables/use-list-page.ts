@@ -2,9 +2,8 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 // Platform
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage } from '@/platform'
 // App core
-import { HttpStatusError } from '@/common/js/request'
+import { isServerFailure, toErrorPage } from '@/common/js/request'
 // Composables
-import { useErrorPage } from './use-error-page'
 import { usePagedList, type PagedList, type PagedListOptions, type PagedReply } from './use-paged-list'
 
 export interface ListPageOptions<Raw, Row, Reply extends PagedReply<Raw>> extends PagedListOptions<Raw, Row, Reply> {
@@ -17,7 +16,7 @@ export interface ListPageOptions<Raw, Row, Reply extends PagedReply<Raw>> extend
   pullDownRefresh?: boolean
   /**
    * The page has nothing to show before its first page arrives: a failed reply (or an unexpected
-   * status) before then opens the error page, which returns here.
+   * status or body) before then opens the error page, which returns here.
    */
   errorPageUntilLoaded?: boolean
 }
@@ -43,13 +42,13 @@ export function useListPage<Raw, Row = Raw, Reply extends PagedReply<Raw> = Page
   options: ListPageOptions<Raw, Row, Reply>,
 ): ListPage<Row> {
   const page = usePage()
-  const toErrorPage = useErrorPage()
   const loadedOnce = ref(false)
   // Mirrors the paged list's generations, so that a failure only counts for the latest reset.
   let resets = 0
 
   function failedBeforeLoad(token: number): void {
-    if (options.errorPageUntilLoaded && !loadedOnce.value && token === resets) toErrorPage()
+    // A page no longer on top (the user went back, the login page opened over it) is left alone.
+    if (options.errorPageUntilLoaded && !loadedOnce.value && token === resets) toErrorPage(page)
   }
 
   const paged = usePagedList<Raw, Row, Reply>({
@@ -61,7 +60,7 @@ export function useListPage<Raw, Row = Raw, Reply extends PagedReply<Raw> = Page
         reply = await options.fetch(request)
       } catch (err) {
         // The login page and the error page of a lost connection have opened already.
-        if (err instanceof HttpStatusError) failedBeforeLoad(token)
+        if (isServerFailure(err)) failedBeforeLoad(token)
         throw err
       }
       if (!reply?.IsSuccess) failedBeforeLoad(token)

@@ -67,6 +67,7 @@ describe('earnings detail', () => {
   it.each([
     ['a failed reply', { statusCode: 200, data: failed('记录不存在') }],
     ['an unexpected status', { statusCode: 502, data: '' }],
+    ['a body that is no reply record', { statusCode: 200, data: '<html>502 Bad Gateway</html>' }],
   ])('puts the error page in its place after %s, returning here', async (_, reply) => {
     const app = await open((b) => b.http.on(DETAIL, reply))
     expect(app.routes()).toEqual(['pageA/pages/error/error'])
