@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
@@ -34,6 +34,11 @@ async function openRecords(before: (b: FakeBridge) => void) {
 const rows = (app: MountedApp) => [...app.topElement().querySelectorAll<HTMLElement>('.prize-record__row:not(.prize-record__row--skeleton)')]
 const skips = (app: MountedApp) => app.bridge.http.sentTo(RECORDS).map((r) => bodyOf(r).Skip)
 const empty = (app: MountedApp) => app.topElement().querySelector('.prize-record__empty')?.textContent ?? null
+
+// The first mount compiles the app and this page: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('./record.vue')])
+}, 60000)
 
 describe('wheel prize records', () => {
   it('pages 50 at a time and holds 120 prizes in server order after three pages', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, type HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
@@ -83,6 +83,11 @@ async function spin(app: MountedApp, ms = 8000) {
   vi.advanceTimersByTime(ms)
   await app.flush()
 }
+
+// The first mount compiles the app and this page: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('./truntable.vue')])
+}, 60000)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
