@@ -364,5 +364,8 @@ describe('lucky wheel: barrage', () => {
     expect(lines()).toEqual(['恭喜小鱼获得50积分', '恭喜阳光获得保温杯'])
     await app.pullDown()
     expect(app.bridge.http.sentTo(FEED)).toHaveLength(1)
+    // A line is gone once it has crossed: the layer holds only what is on its way.
+    await spin(app, 6000)
+    expect(lines()).toEqual(['恭喜阳光获得保温杯', '恭喜小鱼获得50积分', '恭喜阳光获得保温杯', '恭喜小鱼获得50积分'])
   })
 })
