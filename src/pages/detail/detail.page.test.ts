@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The description is drawn through the sanitiser, whose behaviour only a real DOM shows.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
 import type { MountedApp } from '@/platform/testing/harness'
 import { jinganShop, mallInfo, startupPaths } from '@/testing/mall-fixtures'
@@ -10,6 +10,11 @@ import { useStore } from '@/store'
 import { globalData } from '@/common/js/global-data'
 import type { ProductDetail } from '@/common/js/product'
 import { bodyOf, dealRecord, failed, member, ok, openDetail, paths, product, tee } from './test-kit'
+
+// The first mount compiles the app and this page: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('./detail.vue')])
+}, 60000)
 
 afterEach(() => {
   vi.useRealTimers()
