@@ -259,6 +259,46 @@ describe('login required', () => {
   })
 })
 
+describe('staff host login required', () => {
+  const STAFF = { host: settings.pageBHost }
+  const PW_LOGIN = 'pageB/pages/pwLogin/pwLogin'
+  const CODE_LOGIN = 'pageB/pages/codeLogin/codeLogin'
+
+  it.each<[string, string, { statusCode: number; data: unknown }, string]>([
+    ['the code 401 on the code list', 'pageB/pages/codeManage/codeManage', reply(failed(401)), PW_LOGIN],
+    ['HTTP 401 on the code list', 'pageB/pages/codeManage/codeManage', { statusCode: 401, data: '' }, PW_LOGIN],
+    ['the code 401 on the supply list', 'pageB/pages/productManage/productManage', reply(failed(401)), CODE_LOGIN],
+    ['HTTP 401 on the supply detail', 'pageB/pages/productDetail/productDetail?id=3', { statusCode: 401, data: '' }, CODE_LOGIN],
+  ])('replaces the page by its staff login for %s, once for two answers', async (_, page, answer, login) => {
+    start('pages/index/index', page)
+    bridge.http.on(() => true, answer)
+    const calls = [$ajax({ url: 'loginCodePageList', ...STAFF }), $ajax({ url: 'getGroupList', ...STAFF })]
+    for (const call of calls) await expect(call).rejects.toBeInstanceOf(LoginRequiredError)
+    await settle()
+    expect(routesOpen()).toEqual(['pages/index/index', login])
+    expect(bridge.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['employeeLogin', PW_LOGIN],
+    ['distributionCustomerLogin', CODE_LOGIN],
+  ])('takes the code 401 to %s as a refused login: its message, nothing opens', async (url, page) => {
+    start(page)
+    bridge.http.json(() => true, failed(401, '登录已失效'))
+    await expect($ajax({ url, ...STAFF })).resolves.toMatchObject({ ErrorCode: 401 })
+    await settle()
+    expect(bridge.feedback.toastTitles).toEqual(['登录已失效'])
+    expect(routesOpen()).toEqual([page])
+  })
+
+  it('still opens the shopper login for a main-host 401 on a staff page', async () => {
+    start('pageB/pages/codeManage/codeManage')
+    bridge.http.json(() => true, failed(401))
+    await expect($ajax({ url: 'orderList' })).rejects.toBeInstanceOf(LoginRequiredError)
+    expect(routesOpen()).toEqual(['pageB/pages/codeManage/codeManage', LOGIN])
+  })
+})
+
 describe('phone binding', () => {
   it.each([
     ['with the query', `${ORDERS}?status=1&keyword=a%26b`, encodeURIComponent(`${ORDERS}?status=1&keyword=a%26b`)],

@@ -102,6 +102,13 @@ const BIND_CARD_HOLDER_PAGE = '/pageA/pages/applyWidthdraw/bindApply/bindApply?b
 const GUEST_ROUTES = new Set(['pages/detail/detail', 'pages/shoppingCart/shoppingCart', 'pages/personalCenter/mine/mine'])
 /** On these a login-required answer is a plain failure: the user is logging in already. */
 const LOGIN_ROUTES = new Set(['pages/login/login', 'pages/wxLogin/wxLogin', 'pageB/pages/pwLogin/pwLogin'])
+
+export const STAFF_PASSWORD_LOGIN_PAGE = 'pageB/pages/pwLogin/pwLogin'
+export const STAFF_CODE_LOGIN_PAGE = 'pageB/pages/codeLogin/codeLogin'
+const STAFF_LOGIN_ROUTES = new Set([STAFF_PASSWORD_LOGIN_PAGE, STAFF_CODE_LOGIN_PAGE])
+const STAFF_LOGIN_CALLS = new Set(['employeeLogin', 'distributionCustomerLogin'])
+/** Employees' pages; every other staff page belongs to a supply customer, who logs in by code. */
+const EMPLOYEE_ROUTES = new Set(['pageB/pages/codeManage/codeManage'])
 /** Logins: they start a session rather than carry one. */
 const NO_COOKIE_CALLS = new Set(['microprogramauth', 'loginbyphone', 'employeeLogin', 'distributionCustomerLogin'])
 /** Pages with a logged-out state of their own: an HTTP 401 gives them a failed reply instead. */
@@ -205,6 +212,22 @@ export function toLogin(..._ignored: unknown[]): void {
   void navigateTo({ url: LOGIN_PAGE })
 }
 
+/** The staff login that renews the session of the page on `route`. */
+export function staffLoginPage(route: string): string {
+  return EMPLOYEE_ROUTES.has(route) ? STAFF_PASSWORD_LOGIN_PAGE : STAFF_CODE_LOGIN_PAGE
+}
+
+/**
+ * Replaces the current page by its staff login, which opens the page anew once logged in (the
+ * shopper login cannot renew the staff session). When a staff login is on top already (two
+ * replies asking at once), nothing more opens.
+ */
+export function toStaffLogin(): void {
+  const route = topPage()?.route ?? ''
+  if (STAFF_LOGIN_ROUTES.has(route)) return
+  void redirectTo({ url: `/${staffLoginPage(route)}` })
+}
+
 /**
  * Replaces the current page by the phone-binding page, which returns to it after binding. When
  * the binding page is on top already, nothing more opens.
@@ -224,9 +247,26 @@ function askForCardHolder(): void {
     })
 }
 
+/**
+ * A login-required answer that is a refused login rather than a call to log in. On the staff
+ * host only the staff logins' own calls: another staff call answered there arrived after its
+ * page gave way to the login, which is open already.
+ */
+function isLoginAttempt(options: AjaxOptions, route: string): boolean {
+  if (isStaffHost(options)) return STAFF_LOGIN_ROUTES.has(route) && STAFF_LOGIN_CALLS.has(options.url)
+  return LOGIN_ROUTES.has(route)
+}
+
+function requireLogin(options: AjaxOptions): never {
+  if (isStaffHost(options)) toStaffLogin()
+  else toLogin()
+  throw new LoginRequiredError(options.url)
+}
+
 function handleReply<T>(options: AjaxOptions, res: HttpResponse): ApiResponse<T> {
   const route = topPage()?.route ?? ''
   const cookie = replyCookie(res.header ?? {})
+  const loggingIn = isLoginAttempt(options, route)
 
   if (res.statusCode === 200) {
     if (!isReplyRecord<T>(res.data)) {
@@ -235,10 +275,7 @@ function handleReply<T>(options: AjaxOptions, res: HttpResponse): ApiResponse<T>
     }
     const body = res.data
     if (body.ErrorCode === ERROR_LOGIN && GUEST_ROUTES.has(route)) return body
-    if (body.ErrorCode === ERROR_LOGIN && !LOGIN_ROUTES.has(route)) {
-      toLogin()
-      throw new LoginRequiredError(options.url)
-    }
+    if (body.ErrorCode === ERROR_LOGIN && !loggingIn) requireLogin(options)
     if (body.ErrorCode === ERROR_BIND_PHONE) toBindPhone()
     else if (body.ErrorCode === ERROR_CARD_HOLDER) askForCardHolder()
     else if (!body.IsSuccess) {
@@ -253,10 +290,9 @@ function handleReply<T>(options: AjaxOptions, res: HttpResponse): ApiResponse<T>
     return body
   }
 
-  if (res.statusCode === 401 && !LOGIN_ROUTES.has(route)) {
+  if (res.statusCode === 401 && !loggingIn) {
     if (MADE_UP_401_CALLS.has(options.url)) return { IsSuccess: false, ErrorCode: 401, Message: '401', Result: null as T }
-    toLogin()
-    throw new LoginRequiredError(options.url)
+    requireLogin(options)
   }
   // A 401 on a login page stays as quiet as the login rules make it.
   if (res.statusCode !== 401) showFailureToast(options)
