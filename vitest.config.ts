@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/platform/testing/setup.ts'],
       restoreMocks: true,
+      // A page test's first case also compiles the page and its components; on a loaded machine
+      // that alone can pass the default 5 s.
+      testTimeout: 20000,
       // The server client's expected rejections end a caller's chain on purpose; the app filters
       // them out of its own report, and so does the test run. Anything else still fails it.
       onUnhandledError: (error) =>
