@@ -1,8 +1,8 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 // Platform
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage } from '@/platform'
+import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, usePage } from '@/platform'
 // App core
-import { isServerFailure, toErrorPage } from '@/common/js/request'
+import { isServerFailure, LoginRequiredError, toErrorPage } from '@/common/js/request'
 // Composables
 import { usePagedList, type PagedList, type PagedListOptions, type PagedReply } from './use-paged-list'
 
@@ -35,7 +35,8 @@ export interface ListPage<Row> extends PagedList<Row> {
 /**
  * A list page's wiring around the shared paged list: the pull-down reloads the first page and
  * stops once no page of the list is on its way, reaching the bottom asks for the next page, and
- * a page with nothing to show yet can hand a failure to the error page instead of staying blank.
+ * a page with nothing to show yet can hand a failure to the error page instead of staying blank,
+ * and a first page that the login page stopped is asked again when the page shows once more.
  * The page itself decides when the first load happens (it reads its query first).
  */
 export function useListPage<Raw, Row = Raw, Reply extends PagedReply<Raw> = PagedReply<Raw>>(
@@ -45,6 +46,8 @@ export function useListPage<Raw, Row = Raw, Reply extends PagedReply<Raw> = Page
   const loadedOnce = ref(false)
   // Mirrors the paged list's generations, so that a failure only counts for the latest reset.
   let resets = 0
+  // The first page of the latest reset met the login page: the page has nothing of its own yet.
+  let stoppedByLogin = false
 
   function failedBeforeLoad(token: number): void {
     // A page no longer on top (the user went back, the login page opened over it) is left alone.
@@ -61,6 +64,7 @@ export function useListPage<Raw, Row = Raw, Reply extends PagedReply<Raw> = Page
       } catch (err) {
         // The login page and the error page of a lost connection have opened already.
         if (isServerFailure(err)) failedBeforeLoad(token)
+        if (err instanceof LoginRequiredError && request.first && token === resets) stoppedByLogin = true
         throw err
       }
       if (!reply?.IsSuccess) failedBeforeLoad(token)
@@ -91,6 +95,13 @@ export function useListPage<Raw, Row = Raw, Reply extends PagedReply<Raw> = Page
 
   if (options.pullDownRefresh !== false) onPullDownRefresh(() => void reload())
   onReachBottom(() => void more())
+  // A list is not reloaded on show, except the one the login page stopped before it had any rows:
+  // back from logging in, the member would otherwise face an empty page.
+  onShow(() => {
+    if (!stoppedByLogin) return
+    stoppedByLogin = false
+    void reload()
+  })
 
   return {
     ...paged,

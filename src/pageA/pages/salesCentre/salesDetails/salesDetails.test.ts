@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { navigateBack } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
-import { mountApp, type MountedApp } from '@/platform/testing/harness'
+import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { failed, ok } from '@/testing/mall-fixtures'
 import type { CommissionRecord } from '../commission'
@@ -32,7 +33,7 @@ function detail(State: 0 | 1 | 2, IsPartCancel = false): CommissionRecord {
 }
 
 async function open(before: (b: FakeBridge) => void, query = '?id=31') {
-  return mountApp({ url: `${ROUTE}${query}`, before })
+  return mountApp({ url: `${ROUTE}${query}`, pages: { 'pageA/pages/appLogin/login': stubPage('login') }, before })
 }
 const page = (app: MountedApp) => app.topElement()
 const texts = (app: MountedApp, selector: string) => [...page(app).querySelectorAll(selector)].map((el) => el.textContent?.trim())
@@ -78,5 +79,15 @@ describe('earnings detail', () => {
     const app = await open((b) => b.http.hold(DETAIL))
     expect(page(app).querySelector('.van-skeleton')).not.toBeNull()
     expect(page(app).querySelector('.sales-details__banner')).toBeNull()
+  })
+
+  it('asks for the record again on coming back from the login page', async () => {
+    const app = await open((b) => b.http.json(DETAIL, failed('请先登录', 401)))
+    expect(app.routes()).toEqual([ROUTE, 'pageA/pages/appLogin/login'])
+    app.bridge.http.json(DETAIL, ok(detail(1)))
+    await navigateBack()
+    await app.flush()
+    expect(texts(app, '.sales-details__headline')).toEqual(['已结算佣金：￥12.8'])
+    expect(app.bridge.http.sentTo(DETAIL)).toHaveLength(2)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '@/platform'
+import { navigateBack, type HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stack, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
@@ -192,5 +192,19 @@ describe('earnings list', () => {
     expect(app.routes()).toEqual([ROUTE, 'pageA/pages/appLogin/login'])
     expect(app.bridge.http.sentTo(LIST)).toHaveLength(2)
     expect(stack[0].refreshing).toBe(false)
+  })
+
+  it('asks again on coming back from the login page that stopped the first load, and only then', async () => {
+    const app = await open('', (b) => b.http.json(LIST, failed('请先登录', 401)))
+    expect(app.routes()).toEqual([ROUTE, 'pageA/pages/appLogin/login'])
+    app.bridge.http.json(LIST, reply([orderIncome(1)]))
+    await navigateBack()
+    await app.flush()
+    expect(app.routes()).toEqual([ROUTE])
+    expect(rows(app)).toHaveLength(1)
+    await app.open('pageA/pages/appLogin/login')
+    await navigateBack()
+    await app.flush()
+    expect(bodies(app)).toHaveLength(2)
   })
 })
