@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge, HeldRequest } from '@/platform/bridge/fake'
 import { mountApp, type MountedApp } from '@/platform/testing/harness'
@@ -6,6 +6,11 @@ import { apiTable } from '@/common/js/api'
 import { globalData } from '@/common/js/global-data'
 import { failed, ok } from '@/testing/mall-fixtures'
 import type { RecommendTeamMember, TeamShipOrder } from './performance'
+
+// The first mount compiles the app and this page: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('./salePerformance.vue')])
+}, 60000)
 
 const ROUTE = 'pageA/pages/salePerformance/salePerformance'
 const TOTAL = apiTable.memberTeamShip

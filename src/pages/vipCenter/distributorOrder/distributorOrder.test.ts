@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { failed, ok } from '@/testing/mall-fixtures'
 import type { DistributorOrder } from './distributorOrder.vue'
+
+// The first mount compiles the app and this page: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('./distributorOrder.vue')])
+}, 60000)
 
 const ROUTE = 'pages/vipCenter/distributorOrder/distributorOrder'
 const LIST = apiTable.distributororderList

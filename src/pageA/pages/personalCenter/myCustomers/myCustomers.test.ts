@@ -1,9 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { failed, ok } from '@/testing/mall-fixtures'
 import type { DistributorCustomer } from './customer'
+
+// The first mount compiles the app and this page: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('./myCustomers.vue')])
+}, 60000)
 
 const ROUTE = 'pageA/pages/personalCenter/myCustomers/myCustomers'
 const LIST = apiTable.customerListPageInit

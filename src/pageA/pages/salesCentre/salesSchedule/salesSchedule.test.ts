@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { navigateBack, type HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stack, stubPage, type MountedApp } from '@/platform/testing/harness'
@@ -6,6 +6,11 @@ import { apiTable } from '@/common/js/api'
 import { globalData } from '@/common/js/global-data'
 import { failed, ok } from '@/testing/mall-fixtures'
 import type { CommissionRecord, CommissionRecordList } from '../commission'
+
+// The first mount compiles the app and this page: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('./salesSchedule.vue')])
+}, 60000)
 
 const ROUTE = 'pageA/pages/salesCentre/salesSchedule/salesSchedule'
 const LIST = apiTable.commissionRecord
