@@ -42,8 +42,13 @@ describe('cart', () => {
     ])
     await expect.poll(() => page.locator(`${top} .plat-cart__settle`).textContent()).toContain('结算(2)')
     await screenshot(page, 'cart-top')
-    // Nothing of the page hides under the fixed bar: the last content ends above it.
-    await page.locator(`${top} .copy-right, ${top} .bottom-logo`).last().scrollIntoViewIfNeeded()
+    await page.locator(`${top} .invalid-block`).scrollIntoViewIfNeeded()
+    await screenshot(page, 'cart-invalid')
+    // Nothing of the page hides under the fixed bar: at the very bottom the page's end sits above it.
+    await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const barTop = await page.locator(`${top} .cart-bar`).evaluate((el) => el.getBoundingClientRect().top)
+    const logoBottom = await page.locator(`${top} .bottom-logo`).evaluate((el) => el.getBoundingClientRect().bottom)
+    expect(logoBottom).toBeLessThanOrEqual(barTop + 1)
     await screenshot(page, 'cart-bottom')
 
     const loadsBefore = (await requestsTo('/V1/wap/cart/home')).length
