@@ -18,7 +18,8 @@ const GUEST_TEXT = '还未登录，赶快去登录吧'
 describe('cart page loading', () => {
   it('loads the cart on show with the shop and the employee, and draws the single-mall body', async () => {
     const { app, sent, rowNames, text } = await openCart({ query: '?room_id=88&employeeId=701' })
-    expect(sent(paths.home)[0]).toEqual({ ShopId: 2, CGFromMallEmployeeId: '701' })
+    await app.pullDown()
+    expect(sent(paths.home).at(-1)).toEqual({ ShopId: 2, CGFromMallEmployeeId: '701' })
     expect(globalData().roomId).toBe('88')
     expect(rowNames()).toEqual(['商品21', '商品22', '商品23', '赠品水果叉', '商品12', '商品15', '商品16'])
     expect(text('.plat-cart__settle')).toBe('结算(2)')

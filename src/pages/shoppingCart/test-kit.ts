@@ -7,6 +7,8 @@ import { apiTable } from '@/common/js/api'
 import { ok } from '@/testing/mall-fixtures'
 import { sampleCart } from '@/testing/cart-fixtures'
 import type { CartData } from './cart'
+// Imported with the test file, so that the first test does not wait for the page's module.
+import shoppingCart from './shoppingCart.vue'
 
 export const CART = 'pages/shoppingCart/shoppingCart'
 export const paths = {
@@ -41,7 +43,7 @@ export interface CartSetup {
 export async function openCart({ cart = sampleCart(), query = '', before }: CartSetup = {}) {
   const app = await mountApp({
     url: `${CART}${query}`,
-    pages: neighbours,
+    pages: { ...neighbours, [CART]: shoppingCart },
     before: (b) => {
       b.http.json(paths.guess, ok({ Results: [], Total: 0 }))
       // A new record on every reply, as from the wire.
