@@ -24,6 +24,8 @@ const LIBRARY_CHUNKS: { name: string; test: RegExp }[] = [
   { name: 'lib-pinyin', test: /[\\/]src[\\/]common[\\/]data[\\/]pinyin-table\.json$/ },
   { name: 'lib-md5', test: /[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]/ },
   { name: 'lib-coords', test: /[\\/]node_modules[\\/]gcoord[\\/]/ },
+  { name: 'lib-qrcode', test: /[\\/]node_modules[\\/](qrcode|dijkstrajs)[\\/]/ },
+  { name: 'lib-barcode', test: /[\\/]node_modules[\\/]jsbarcode[\\/]/ },
 ]
 
 export default defineConfig({
