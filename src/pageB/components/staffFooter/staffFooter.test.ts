@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mountApp, type MountedApp } from '@/platform/testing/harness'
 import { useStore } from '@/store'
 import staffFooter from './staffFooter.vue'
+
+// The first mount compiles the app: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await import('@/bootstrap')
+}, 60000)
 
 const CODES = 'pageB/pages/codeManage/codeManage'
 const PRODUCTS = 'pageB/pages/productManage/productManage'

@@ -1,9 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
 import { failed, ok } from '@/testing/mall-fixtures'
+
+// The first mount compiles the app and these pages: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('@/pageB/pages/pwLogin/pwLogin.vue'), import('@/pageB/pages/codeLogin/codeLogin.vue')])
+}, 60000)
 
 const PW_LOGIN = 'pageB/pages/pwLogin/pwLogin'
 const CODE_LOGIN = 'pageB/pages/codeLogin/codeLogin'

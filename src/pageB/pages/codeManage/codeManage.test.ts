@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, type MountedApp } from '@/platform/testing/harness'
@@ -7,6 +7,11 @@ import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
 import { failed, ok } from '@/testing/mall-fixtures'
 import type { LoginCodeRecord } from './codeManage.vue'
+
+// The first mount compiles the app and these pages: on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await Promise.all([import('@/bootstrap'), import('./codeManage.vue')])
+}, 60000)
 
 const ROUTE = 'pageB/pages/codeManage/codeManage'
 const PW_LOGIN = 'pageB/pages/pwLogin/pwLogin'
@@ -313,6 +318,16 @@ describe('adding a code', () => {
       { Remark: '试用', GrowthRate: '120' },
       { Remark: '试用', GrowthRate: '120' },
     ])
+  })
+
+  it('ignores "确定" while the add is on its way', async () => {
+    const app = await openCodes(1)
+    const held = app.bridge.http.hold(ADD)
+    await openAdd(app)
+    await type(app, '.add-code__rate-input', '3')
+    await click(app, '.code-popup__confirm')
+    await click(app, '.code-popup__confirm')
+    expect(held).toHaveLength(1)
   })
 
   it('takes digits and a decimal point only into the rate', async () => {
