@@ -1,9 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { barCode, qrCode } from '.'
 
-// The drawers arrive by a dynamic import: a few turns of the event loop, not one microtask.
+// The drawers arrive by a dynamic import. Loaded once here, so that a busy machine compiling them
+// does not outlast a test; after that an import takes a few turns of the event loop.
+beforeAll(async () => {
+  await Promise.all([import('qrcode'), import('jsbarcode')])
+}, 60000)
+
 async function settle() {
   for (let i = 0; i < 10; i++) {
     await flushPromises()
@@ -15,6 +20,13 @@ function svgOf(picture: string): Document {
   const prefix = 'data:image/svg+xml;charset=utf-8,'
   expect(picture.startsWith(prefix)).toBe(true)
   return new DOMParser().parseFromString(decodeURIComponent(picture.slice(prefix.length)), 'image/svg+xml')
+}
+
+/** Waits until a renderer started now has drawn: one started before it has had its time too. */
+async function drawnMeanwhile(component: typeof qrCode | typeof barCode) {
+  const control = host(component, 'CONTROL')
+  await vi.waitFor(() => expect(control.results).toHaveLength(1))
+  await settle()
 }
 
 /** Bars drawn, and the width they take, in modules of the code. */
@@ -42,18 +54,16 @@ describe.each([
 ] as const)('%s', (_name, component) => {
   it('hands over one picture for its text, and a new one when the text changes', async () => {
     const { text, results } = host(component, 'A1B2C3D4E5F6')
-    await settle()
-    expect(results).toHaveLength(1)
+    await vi.waitFor(() => expect(results).toHaveLength(1))
     expect(svgOf(results[0]).documentElement.nodeName.toLowerCase()).toBe('svg')
     text.value = 'Z9Y8X7W6'
-    await settle()
-    expect(results).toHaveLength(2)
+    await vi.waitFor(() => expect(results).toHaveLength(2))
     expect(results[1]).not.toBe(results[0])
   })
 
   it('draws nothing for an empty text', async () => {
     const { results } = host(component, '')
-    await settle()
+    await drawnMeanwhile(component)
     expect(results).toEqual([])
   })
 
@@ -61,18 +71,18 @@ describe.each([
     const { shown, results } = host(component, 'A1B2C3D4')
     shown.value = false
     await nextTick()
-    await settle()
+    await drawnMeanwhile(component)
     expect(results).toEqual([])
   })
 
   it('hands over only the latest text when it changes before the first picture is ready', async () => {
     const { text, results } = host(component, 'FIRST-CODE')
     text.value = 'SECOND-CODE'
-    await settle()
-    expect(results).toHaveLength(1)
+    await vi.waitFor(() => expect(results).toHaveLength(1))
     const again = host(component, 'SECOND-CODE')
+    await vi.waitFor(() => expect(again.results).toHaveLength(1))
     await settle()
-    expect(results[0]).toBe(again.results[0])
+    expect(results).toEqual(again.results)
   })
 })
 
@@ -81,7 +91,7 @@ describe('barCode', () => {
     const widths: number[] = []
     for (const text of ['ABCDEFGHIJ', 'ABCDEFGHIJKL', 'ABCDEFGHIJKLMN']) {
       const { results } = host(barCode, text)
-      await settle()
+      await vi.waitFor(() => expect(results).toHaveLength(1))
       widths.push(bars(results[0]).width)
     }
     // Code 128 set B: 11 modules a character, plus start, check digit and a 13-module stop.
@@ -90,16 +100,16 @@ describe('barCode', () => {
 
   it('writes a picture a browser can show on its own', async () => {
     const { results } = host(barCode, 'A1B2')
-    await settle()
+    await vi.waitFor(() => expect(results).toHaveLength(1))
     expect(bars(results[0]).xmlns).toBe('http://www.w3.org/2000/svg')
   })
 
   it('draws nothing, and says so on the console, for a text outside the code set', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { results } = host(barCode, '核销码')
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1))
     await settle()
     expect(results).toEqual([])
-    expect(warn).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -108,7 +118,7 @@ describe('qrCode', () => {
     const sides: number[] = []
     for (const text of ['A1B2', 'A1B2C3D4E5F6G7H8I9J0K1L2M3N4O5P6Q7R8S9T0']) {
       const { results } = host(qrCode, text)
-      await settle()
+      await vi.waitFor(() => expect(results).toHaveLength(1))
       sides.push(Number(svgOf(results[0]).documentElement.getAttribute('viewBox')!.split(' ')[2]))
     }
     expect(sides[1]).toBeGreaterThan(sides[0])
