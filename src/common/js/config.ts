@@ -28,6 +28,8 @@ export const cut640 = settings.cut640
 export const adUnitId = settings.adUnitId
 export const bannerAdId = settings.bannerAdId
 export const videoAdId = settings.videoAdId
+/** The mall whose promoter pages leave out level progress and upgrade conditions. */
+export const reducedDistributionMallId = 15
 /** The words for one to five rating stars. */
 export const starText: readonly string[] = Object.freeze(['非常差', '差', '一般', '好', '非常好'])
 /** The message path of the contact button that joins a chat group. */
