@@ -8,9 +8,9 @@ import { plainId, type SceneOptions } from '@/common/js/helper'
 import type { ProductDetail, ProductSpec } from '@/common/js/product'
 import { decodeOnce } from '@/common/js/query'
 import type { PageQuery } from '@/platform'
+import { DETAIL_ROUTE, SUBMIT_ORDER_ROUTE } from './routes'
 
-export const DETAIL_ROUTE = 'pages/detail/detail'
-export const SUBMIT_ORDER_ROUTE = '/pageA/pages/submitOrder/submitOrder'
+export { DETAIL_ROUTE, SUBMIT_ORDER_ROUTE, giftOrderRoute } from './routes'
 export const CUSTOMER_SERVICE_ROUTE = '/pages/customerService/customerService'
 export const MATERIAL_LIST_ROUTE = '/pageA/pages/materialList/materialList'
 export const SHOP_HOME_ROUTE = '/pageA/pages/shopHome/shopHome'
@@ -182,11 +182,6 @@ export function leftFooterItems(
 export function submitOrderRoute(productId: unknown, spec: Pick<ProductSpec, 'ProductSpecId'>, count: number, storeId: ProductDetail['StoreId']): string {
   const store = hasStore({ StoreId: storeId }) ? plainId(storeId) : ''
   return `${SUBMIT_ORDER_ROUTE}?id=${plainId(productId)}&specId=${plainId(spec.ProductSpecId)}&count=${count}&storeId=${store}`
-}
-
-/** Order submission of the promoter gift package: no spec, no store. */
-export function giftOrderRoute(productId: unknown): string {
-  return `${SUBMIT_ORDER_ROUTE}?id=${plainId(productId)}&fromGift=1`
 }
 
 /** The employee written into a link: the product's, else the one who brought the user in. */

@@ -1,6 +1,7 @@
 /** The gift packs a member buys to become a promoter, and who brought the member to them. */
 import { imgUrl } from '@/common/js/config'
-import { DETAIL_ROUTE, plainId } from '@/pages/detail/detail'
+import { plainId } from '@/common/js/helper'
+import { DETAIL_ROUTE } from '@/pages/detail/routes'
 
 /** One pack: a product bought through the gift-pack order. */
 export interface GiftPackProduct {
