@@ -1,8 +1,8 @@
 import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 // Platform
-import { redirectTo, topPage, usePage } from '@/platform'
+import { usePage } from '@/platform'
 // App core
-import { $ajax, currentAddress, ERROR_PAGE, HttpStatusError, isHandledRejection, type AjaxOptions, type ApiResponse } from '@/common/js/request'
+import { $ajax, isHandledRejection, isServerFailure, toErrorPage, type AjaxOptions, type ApiResponse } from '@/common/js/request'
 
 export interface RecordLoadOptions<T> {
   /** The call; a function is read as each load is sent, for bodies taken from the store. */
@@ -27,12 +27,6 @@ export interface RecordLoad<T> {
   load(): Promise<void>
 }
 
-/** Replaces the page, when it is still on top, by the error page, which brings the user back to it. */
-export function leaveForErrorPage(page: ReturnType<typeof topPage>): void {
-  if (!page || topPage() !== page) return
-  void redirectTo({ url: `/${ERROR_PAGE}?url=${encodeURIComponent(currentAddress())}` })
-}
-
 /**
  * The record of a page that asks again on every show and on store changes, so that loads overlap:
  * only the newest one's reply is taken. A failure keeps what the page shows; a needed record that
@@ -44,7 +38,7 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T> {
   let newest = 0
 
   function failed() {
-    if (options.fallback === undefined && record.value === null) leaveForErrorPage(page)
+    if (options.fallback === undefined && record.value === null) toErrorPage(page)
   }
 
   async function load(): Promise<void> {
@@ -54,8 +48,8 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T> {
       reply = await $ajax<T>(typeof options.request === 'function' ? options.request() : options.request)
     } catch (err) {
       if (mine !== newest) return
-      // A login page or the error page is open already; only an odd status has shown nothing.
-      if (err instanceof HttpStatusError) return failed()
+      // A login page or the error page is open already; a reply with nothing to show is a failure.
+      if (isServerFailure(err)) return failed()
       if (isHandledRejection(err)) return
       throw err
     }

@@ -41,6 +41,7 @@ const openedPages = Object.fromEntries(
     'pages/personalCenter/myInvitation/myInvitation',
     'pageA/pages/personalCenter/myCustomers/myCustomers',
     'pages/index/index',
+    'pageA/pages/appLogin/login',
   ].map((route) => [route, stubPage(route)]),
 )
 
@@ -181,17 +182,28 @@ describe('promoter centre', () => {
     expect(text(app, '.balance__amount')).toBe('300')
   })
 
-  it('sends a first load that fails to the error page, which returns here; a later failure keeps the page', async () => {
-    const app = await openCenter(promoter, (b) => b.http.json(CENTER, failed('服务繁忙')))
+  it.each([
+    ['a failed reply', { statusCode: 200, data: failed('服务繁忙') }],
+    ['an HTTP status', { statusCode: 502, data: '' }],
+    ['a body that is no reply', { statusCode: 200, data: '<html></html>' }],
+  ])('sends a first load that ends in %s to the error page, which returns here', async (_case, reply) => {
+    const app = await openCenter(promoter, (b) => b.http.on(CENTER, reply))
     expect(app.routes()).toEqual(['pageA/pages/error/error'])
     expect(decodeURIComponent(app.top().options.url)).toBe(ROUTE)
+  })
 
-    const shown = await openCenter()
-    shown.bridge.http.json(CENTER, failed('服务繁忙'))
-    await shown.appHide()
-    await shown.appShow()
-    expect(shown.routes()).toEqual([ROUTE])
-    expect(text(shown, '.identity__name')).toBe('林小推')
+  it('keeps what it shows when a later load fails', async () => {
+    const app = await openCenter()
+    app.bridge.http.json(CENTER, failed('服务繁忙'))
+    await app.appHide()
+    await app.appShow()
+    expect(app.routes()).toEqual([ROUTE])
+    expect(text(app, '.identity__name')).toBe('林小推')
+  })
+
+  it('leaves a member who must log in to the login page, not the error page', async () => {
+    const app = await openCenter(promoter, (b) => b.http.json(CENTER, failed('请先登录', 401)))
+    expect(app.routes()).toEqual([ROUTE, 'pageA/pages/appLogin/login'])
   })
 
   it('takes its title from the centre tool of the personal-centre layout, and follows the mall record', async () => {
