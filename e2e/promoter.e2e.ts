@@ -114,6 +114,19 @@ describe('promoter pages in the browser', () => {
     await context.close()
   })
 
+  it('sends a promoter without a bound phone from "立即提现" to the phone binding', async () => {
+    useOverlay('promoter-no-phone')
+    const { context, page } = await phonePage(browser)
+    await open(page, 'pageA/pages/vipCenter/vipCenter')
+    const withdraw = page.locator(`${top} .balance__withdraw`)
+    await withdraw.waitFor()
+    await withdraw.click()
+    await expect.poll(() => route(page)).toBe('pageA/pages/personalCenter/personInfos/bindPhoneForWeixin/bindPhoneForWeixin')
+    const hash = decodeURIComponent(await page.evaluate(() => location.hash))
+    expect(hash).toContain('redirect=pageA/pages/vipCenter/vipCenter')
+    await context.close()
+  })
+
   it.each([
     ['gift-packs-employee', 'gift-packs-employee'],
     ['gift-packs-none', 'gift-packs-none'],

@@ -42,6 +42,7 @@ const openedPages = Object.fromEntries(
     'pageA/pages/personalCenter/myCustomers/myCustomers',
     'pages/index/index',
     'pageA/pages/appLogin/login',
+    'pageA/pages/personalCenter/personInfos/bindPhoneForWeixin/bindPhoneForWeixin',
   ].map((route) => [route, stubPage(route)]),
 )
 
@@ -229,6 +230,24 @@ describe('promoter centre', () => {
     await tap(app, selector, label)
     expect(app.routes()).toEqual([ROUTE, route])
     expect(app.top().options).toEqual(query)
+  })
+
+  it('without a bound phone, sends a browser tap on "立即提现" to the phone binding once, even tapped twice', async () => {
+    const app = await openCenter({ ...promoter, Phone: '' }, (b) => (b.phoneNumber.available = false))
+    const button = el(app).querySelector<HTMLElement>('.balance__withdraw')!
+    expect(button.textContent).toBe('立即提现')
+    button.click()
+    button.click()
+    await app.flush()
+    expect(app.routes()).toEqual(['pageA/pages/personalCenter/personInfos/bindPhoneForWeixin/bindPhoneForWeixin'])
+    expect(decodeURIComponent(app.top().options.redirect)).toBe(ROUTE)
+  })
+
+  it('without a bound phone, opens nothing from "立即提现" where the platform hands over the number', async () => {
+    const app = await openCenter({ ...promoter, Phone: '' })
+    await tap(app, '.balance__withdraw')
+    expect(app.bridge.phoneNumber.requests).toBe(1)
+    expect(app.routes()).toEqual([ROUTE])
   })
 
   it('opens the gift packs from the join prompt', async () => {
