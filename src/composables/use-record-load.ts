@@ -1,8 +1,8 @@
 import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 // Platform
-import { usePage } from '@/platform'
+import { onShow, usePage } from '@/platform'
 // App core
-import { $ajax, isHandledRejection, isServerFailure, toErrorPage, type AjaxOptions, type ApiResponse } from '@/common/js/request'
+import { $ajax, isHandledRejection, isServerFailure, LoginRequiredError, toErrorPage, type AjaxOptions, type ApiResponse } from '@/common/js/request'
 
 export interface RecordLoadOptions<T> {
   /** The call; a function is read as each load is sent, for bodies taken from the store. */
@@ -18,6 +18,11 @@ export interface RecordLoadOptions<T> {
    * the error page.
    */
   fallback?: T
+  /**
+   * For a page that loads once: a first load that the login page stopped is sent again when the
+   * page shows once more, back from logging in. Pages that load on every show need none.
+   */
+  retryAfterLogin?: boolean
 }
 
 export interface RecordLoad<T> {
@@ -36,6 +41,7 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T> {
   const page = usePage()
   const record = shallowRef<T | null>(options.fallback ?? null) as ShallowRef<T | null>
   let newest = 0
+  let stoppedByLogin = false
 
   function failed() {
     if (options.fallback === undefined && record.value === null) toErrorPage(page)
@@ -48,6 +54,7 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T> {
       reply = await $ajax<T>(typeof options.request === 'function' ? options.request() : options.request)
     } catch (err) {
       if (mine !== newest) return
+      if (err instanceof LoginRequiredError && record.value === null) stoppedByLogin = true
       // A login page or the error page is open already; a reply with nothing to show is a failure.
       if (isServerFailure(err)) return failed()
       if (isHandledRejection(err)) return
@@ -57,6 +64,14 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T> {
     if (!reply.IsSuccess || reply.Result === null || reply.Result === undefined) return failed()
     const taken = options.take ? options.take(reply.Result) : reply.Result
     if (taken !== null) record.value = taken
+  }
+
+  if (options.retryAfterLogin) {
+    onShow(() => {
+      if (!stoppedByLogin) return
+      stoppedByLogin = false
+      void load()
+    })
   }
 
   if (getCurrentScope()) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type MountedApp } from '@/platform/testing/harness'
+import { navigateBack } from '@/platform'
+import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { globalData } from '@/common/js/global-data'
 import { failed, ok } from '@/testing/mall-fixtures'
@@ -91,6 +92,20 @@ describe('promoter levels page', () => {
     await app.appHide()
     await app.appShow()
     expect(app.bridge.http.sentTo(LADDER)).toHaveLength(1)
+  })
+
+  it('asks again on coming back from the login page that stopped the first load', async () => {
+    const app = await mountApp({
+      url: ROUTE,
+      pages: { 'pageA/pages/appLogin/login': stubPage('login') },
+      before: (b) => b.http.json(LADDER, failed('请先登录', 401)),
+    })
+    expect(app.routes()).toEqual([ROUTE, 'pageA/pages/appLogin/login'])
+    app.bridge.http.json(LADDER, ok(member(21)))
+    await navigateBack()
+    await app.flush()
+    expect(app.bridge.http.sentTo(LADDER)).toHaveLength(2)
+    expect(all(app, '.promotion__name')).toEqual(['银牌推手'])
   })
 
   it('leaves for the error page, which returns here, when the ladder does not arrive', async () => {
