@@ -52,7 +52,6 @@ export const ROUTES = {
   lockedFans: '/pageA/pages/personalCenter/myCustomers/myCustomers',
 } as const
 
-export const DEFAULT_HEAD = `${imgUrl}images/zezivezi/distributor-default-head.svg`
 export const JOIN_PICTURE = `${imgUrl}images/zezivezi/distributor-join.svg`
 
 interface CenterTool {

@@ -30,7 +30,6 @@ export interface GiftPackList {
 
 export const ALREADY_PROMOTER = '您已是推手无需购买礼包'
 export const NO_PACKS = '商家暂未发布礼包，请联系客服'
-export const DEFAULT_HEAD = `${imgUrl}images/zezivezi/distributor-default-head.svg`
 
 export function employeeRefusal(list: GiftPackList): string {
   return `抱歉，您已是[${list.MallName ?? ''}]的员工，不能申请成为${list.LowestDistributorRoleName ?? ''}哦`

@@ -36,7 +36,6 @@ export interface NextRole {
 }
 
 export const NO_ROLE_NAME = '未授权'
-export const DEFAULT_HEAD = `${imgUrl}images/zezivezi/distributor-default-head.svg`
 export const HEAD_BACKGROUND = `${imgUrl}images/zezivezi/promotion-head-bg.svg`
 export const RULE_BADGE = `${imgUrl}images/zezivezi/promotion-rule-badge.svg`
 
