@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { isHandledRejection } from '@/common/js/request'
+import { isHandledRejection, isServerFailure } from '@/common/js/request'
+import type { FirstScreen } from './use-first-screen'
 
 /** What one page request asks for; spread it into the call's body. */
 export interface PageRequest {
@@ -38,6 +39,8 @@ export interface PagedListOptions<Raw, Row, Reply extends PagedReply<Raw>> {
   prepare?: (rows: Raw[], reply: Reply) => Row[]
   /** Runs after a page joined the list (tracking, scrolling to the top, a title from the reply). */
   onLoaded?: (page: PageLoaded<Row, Reply>) => void
+  /** The page's first screen is this list: its first page shows it, or its failure the error page. */
+  firstScreen?: FirstScreen
 }
 
 export interface PagedList<Row> {
@@ -100,6 +103,7 @@ export function usePagedList<Raw, Row = Raw, Reply extends PagedReply<Raw> = Pag
         loading.value = false
         settled.value = true
         arrived.value = true
+        if (isFirst && isServerFailure(err)) options.firstScreen?.fail()
       }
       // The server client has already reacted to its own failures (error page, login page).
       if (isHandledRejection(err)) return false
@@ -109,6 +113,10 @@ export function usePagedList<Raw, Row = Raw, Reply extends PagedReply<Raw> = Pag
     loading.value = false
     settled.value = true
     arrived.value = true
+    if (isFirst && options.firstScreen) {
+      if (!reply?.IsSuccess || !reply.Result) options.firstScreen.fail()
+      else options.firstScreen.done()
+    }
     if (!reply?.IsSuccess) return false
 
     const raw = reply.Result?.Results ?? []

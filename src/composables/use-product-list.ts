@@ -1,6 +1,7 @@
 import { pageScrollTo, stopPullDownRefresh } from '@/platform'
 import { exposureRecord } from '@/common/js/record'
 import { prepareProductRows, type ProductListItem, type ProductRowSource } from '@/components/product/product-card'
+import type { FirstScreen } from './use-first-screen'
 import { usePagedList, type PageLoaded, type PagedList, type PagedReply, type PageRequest } from './use-paged-list'
 
 export interface ProductListOptions<Reply extends PagedReply<ProductListItem>> {
@@ -10,6 +11,7 @@ export interface ProductListOptions<Reply extends PagedReply<ProductListItem>> {
   pageSize?: number
   firstPage?: 0 | 1
   onLoaded?: (page: PageLoaded<ProductListItem, Reply>) => void
+  firstScreen?: FirstScreen
 }
 
 export interface ProductList extends PagedList<ProductListItem> {
@@ -29,6 +31,7 @@ export function useProductList<Reply extends PagedReply<ProductListItem>>(option
     fetch: options.fetch,
     pageSize: options.pageSize ?? 10,
     firstPage: options.firstPage,
+    firstScreen: options.firstScreen,
     prepare: (rows) => prepareProductRows(rows, options.source),
     onLoaded: (page) => {
       void exposureRecord(page.rows.map((row) => row.Id))

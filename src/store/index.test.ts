@@ -38,6 +38,7 @@ describe('store', () => {
       shopInfo: {},
       loginType: 1,
       logining: false,
+      shopChoiceFailed: false,
     })
   })
 

@@ -141,6 +141,8 @@ export const useStore = defineStore('main', {
     shopInfo: {} as Record<string, unknown>,
     loginType: 1,
     logining: false,
+    /** The shop choice at start ended without a shop: pages that wait for one go on without. */
+    shopChoiceFailed: false,
   }),
   actions: {
     login(member: MemberLogin) {
@@ -175,6 +177,9 @@ export const useStore = defineStore('main', {
       this.storeInfo = value
       writeLater(STORE_INFO_KEY, value)
       console.log('shop chosen:', value.Id, value.ShopName)
+    },
+    setShopChoiceFailed(value: boolean) {
+      this.shopChoiceFailed = value
     },
     setLocation(value: LocationRecord) {
       this.location = value

@@ -301,13 +301,14 @@ function handleReply<T>(options: AjaxOptions, res: HttpResponse): ApiResponse<T>
 
 /**
  * Replaces the current page by the error page, which returns to it (by the network coming back or
- * by "重新加载"). Nothing opens when the error page is on top already, nor when `page` is given and
- * is no longer on top (its reply came after the user had moved on).
+ * by "重新加载") and shows `msg` when given. Nothing opens when the error page is on top already,
+ * nor when `page` is given and is no longer on top (its reply came after the user had moved on).
  */
-export function toErrorPage(page?: PageInstance): void {
+export function toErrorPage(page?: PageInstance, msg = ''): void {
   const top = topPage()
   if (!top || top.route === ERROR_PAGE || (page && page !== top)) return
-  void redirectTo({ url: `/${ERROR_PAGE}?url=${encodeURIComponent(currentAddress())}` })
+  const message = msg ? `&msg=${encodeURIComponent(msg)}` : ''
+  void redirectTo({ url: `/${ERROR_PAGE}?url=${encodeURIComponent(currentAddress())}${message}` })
 }
 
 /** Waits for the bridge, but never longer than the registry's network time-out. */

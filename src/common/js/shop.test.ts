@@ -67,9 +67,23 @@ describe('shop choice at start', () => {
     await getStoreInfo()
 
     expect(useStore().storeInfo.Id).toBe(c.chosen)
+    expect(useStore().shopChoiceFailed).toBe(false)
     expect(shopListCities()).toEqual(c.cities)
     expect(bridge.location.calls).toBe(c.asked ? 1 : 0)
     expect(globalData().haveDefaultShop).toBe(c.defaultShop !== null)
+  })
+
+  it.each<[string, () => void]>([
+    ['defaultShop fails', () => bridge.http.json(startupPaths.defaultShop, failed('系统繁忙'))],
+    ['defaultShop answers HTTP 502', () => bridge.http.on(startupPaths.defaultShop, { statusCode: 502, data: '' })],
+    ['the shop list fails', () => bridge.http.json(startupPaths.defaultShop, ok({})).json(startupPaths.shopList, failed('系统繁忙'))],
+    ['the mall has no shop', () => bridge.http.json(startupPaths.defaultShop, ok({})).json(startupPaths.shopList, ok([]))],
+  ])('says in the store that no shop could be chosen when %s', async (_, lay) => {
+    lay()
+    bridge.location.result = new Error('getLocation:fail auth deny')
+    await getStoreInfo().catch(() => undefined)
+    expect(useStore().storeInfo).toEqual({})
+    expect(useStore().shopChoiceFailed).toBe(true)
   })
 
   it('sends the entry options to defaultShop and asks no location when it fails', async () => {

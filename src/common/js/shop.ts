@@ -113,10 +113,22 @@ export async function getLocation(haveShop = false): Promise<void> {
   await listed
 }
 
-/** The server's default shop for the entry, if it names one; else a choice by location. */
+/**
+ * The server's default shop for the entry, if it names one; else a choice by location. A choice
+ * that ends without any shop chosen (a failed call, an empty list) says so in the store.
+ */
 export async function getStoreInfo(): Promise<void> {
   const top = topPage()
   if (top && STORE_CHOICE_ROUTES.includes(top.route)) return
+  try {
+    await chooseShop()
+  } finally {
+    const store = useStore()
+    if (!store.storeInfo.Id) store.setShopChoiceFailed(true)
+  }
+}
+
+async function chooseShop(): Promise<void> {
   const options = globalData().entryOptions ?? {}
   const res = await $ajax<ShopRecord | null>({
     url: 'defaultShop',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted } from 'vue'
-import { bodyOf, failed, layout, module, mountRenderer, ok } from './test-kit'
+import { bodyOf, failed, layout, module, mountRenderer, ok, RENDERER_ROUTE } from './test-kit'
 import type { HeldRequest } from '@/platform/bridge/fake'
 import type { DecorateModule } from './decorate'
 
@@ -272,6 +272,19 @@ describe('page-builder renderer: loading a layout', () => {
     expect(app.top().options.msg).toBe(encodeURIComponent('已下线&x=1'))
     expect(app.topElement().querySelector('.error-page__text')?.textContent).toBe('已下线&x=1')
     expect(app.bridge.feedback.toasts).toEqual([])
+    expect(events.changes).toEqual([])
+    // "重新加载" leads back to the page that held the renderer.
+    expect(decodeURIComponent(app.top().options.url)).toBe(RENDERER_ROUTE)
+  })
+
+  it.each<[string, { statusCode?: number; data: unknown }]>([
+    ['success without a layout', { data: ok(null) }],
+    ['HTTP 502', { statusCode: 502, data: '' }],
+    ['invalid JSON', { data: '{"IsSuccess":' }],
+  ])('gives way to the error page, returning to its page, on %s', async (_, reply) => {
+    const { app, events } = await mountRenderer({ pageId: 13 }, (b) => b.http.on(SHOP_PAGE, reply))
+    expect(app.routes()).toEqual(['pageA/pages/error/error'])
+    expect(decodeURIComponent(app.top().options.url)).toBe(RENDERER_ROUTE)
     expect(events.changes).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import type { MallInfo } from '@/store'
 import { bodyOf, failed, layout, module, ok, quietStartUp, stubPages } from '@/components/homeModule/test-kit'
 
 const CUS = 'pages/cusPage/cusPage'
+const ERROR = 'pageA/pages/error/error'
 const SHOP_PAGE = '/V1/wap/shop/page'
 const MALL_INIT = '/V1/wap/mall/mallbaseconfig'
 const SHORT_PARAM = '/V1/wap/mall/get-short-param'
@@ -66,11 +67,10 @@ describe('custom page: which layout', () => {
     ['no id', ''],
     ['an id that is not a number', 'id=12abc'],
     ['id 0', 'id=0'],
-  ])('draws nothing and calls nothing with %s', async (_, query) => {
-    const { page, asked } = await openCus(query)
+  ])('calls nothing and gives way to the error page with %s', async (_, query) => {
+    const { app, asked } = await openCus(query)
     expect(asked()).toEqual([])
-    expect(page()?.querySelector('.cus-page')?.children.length).toBe(1)
-    expect(page()?.querySelector('.home-module, .float-buttons')).toBeNull()
+    expect(app.routes()).toEqual([ERROR])
   })
 
   it('waits for the long parameter of an md5 scene, then draws its layout as a preview', async () => {
@@ -90,16 +90,24 @@ describe('custom page: which layout', () => {
   it.each([
     ['a failed reply', (h: HeldRequest) => h.reply({ data: failed('') })],
     ['no network', (h: HeldRequest) => h.fail()],
-  ])('stays empty when the long parameter cannot be had: %s', async (_, answer) => {
+  ])('draws nothing and gives way to one error page, returning here, when the long parameter cannot be had: %s', async (_, answer) => {
     let held: HeldRequest[] = []
-    const { app, asked, page } = await openCus(`id=12&${scene('md5=abc')}`, (b) => {
+    const query = `id=12&${scene('md5=abc')}`
+    const { app, asked } = await openCus(query, (b) => {
       layouts(b)
       held = b.http.hold((req) => req.url.endsWith(LONG_PARAM))
     })
     answer(held[0])
     await app.flush()
     expect(asked()).toEqual([])
-    expect(page()?.querySelector('.home-module')).toBeNull()
+    expect(app.routes()).toEqual([ERROR])
+    expect(decodeURIComponent(app.top().options.url)).toBe(`${CUS}?${query}`)
+  })
+
+  it('shows the outline of a layout while it is on its way', async () => {
+    const { page } = await openCus('id=12', (b) => void b.http.hold(SHOP_PAGE))
+    expect(page()?.querySelector('.page-skeleton')).not.toBeNull()
+    expect(page()?.querySelector('.copy-right, .bottom-logo')).toBeNull()
   })
 
   it('keeps the live room of its query', async () => {

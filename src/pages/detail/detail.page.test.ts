@@ -9,7 +9,9 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
 import { useStore } from '@/store'
 import { globalData } from '@/common/js/global-data'
 import type { ProductDetail } from '@/common/js/product'
-import { bodyOf, dealRecord, failed, member, ok, openDetail, paths, product, tee } from './test-kit'
+import type { FakeBridge } from '@/platform/bridge/fake'
+import { apiTable } from '@/common/js/api'
+import { bodyOf, DETAIL, dealRecord, failed, member, ok, openDetail, paths, product, tee } from './test-kit'
 
 // The first mount compiles the app and this page: on a busy machine that alone can outlast a test.
 beforeAll(async () => {
@@ -85,12 +87,39 @@ describe('loading the product', () => {
     })
     expect(app.bridge.http.sentTo(paths.productDetail)).toHaveLength(0)
     expect(app.bridge.http.sentTo(paths.dealRecord)).toHaveLength(0)
+    // Not a blank page: the error page, whose reload asks for the scene again.
+    expect(app.routes()).toEqual(['pageA/pages/error/error'])
   })
 
-  it('replaces itself with the error page when the product cannot be loaded', async () => {
-    const app = await openDetail({ product: () => failed('商品不存在或已下架') })
+  it.each<[string, { statusCode?: number; data: unknown }, string[]]>([
+    ['a failed reply', { data: failed('商品不存在或已下架') }, ['商品不存在或已下架']],
+    ['success without a product', { data: ok(null) }, []],
+    ['HTTP 500', { statusCode: 500, data: '' }, ['网络错误']],
+    ['invalid JSON', { data: '{"IsSuccess":true,' }, ['网络错误']],
+  ])('replaces itself with the error page, leading back to the product, on %s', async (_, reply, toasts) => {
+    const app = await openDetail({ before: (b) => b.http.on(paths.productDetail, reply) })
+    await new Promise((resolve) => setTimeout(resolve, 5))
     expect(app.routes()).toEqual(['pageA/pages/error/error'])
-    expect(app.top().queryText).toBe('')
+    expect(decodeURIComponent(app.top().options.url)).toBe(`${DETAIL}?id=1001`)
+    expect(app.bridge.feedback.toastTitles).toEqual(toasts)
+  })
+
+  it('shows the outline of a product while it is on its way', async () => {
+    const app = await openDetail({ before: (b) => void b.http.hold(paths.productDetail) })
+    expect(app.topElement().querySelector('.page-skeleton--product')).not.toBeNull()
+    expect(app.topElement().querySelector('.detail__footer')).toBeNull()
+  })
+
+  it.each<[string, (b: FakeBridge) => void]>([
+    ['defaultShop fails', (b) => b.http.json(apiTable.defaultShop, failed('系统繁忙'))],
+    ['defaultShop answers HTTP 500', (b) => b.http.on(apiTable.defaultShop, { statusCode: 500, data: '' })],
+    ['the shop list fails', (b) => b.http.json(apiTable.defaultShop, ok(null)).json(apiTable.shopList, failed('系统繁忙'))],
+    ['the shop list is empty', (b) => b.http.json(apiTable.defaultShop, ok(null)).json(apiTable.shopList, ok([]))],
+  ])('asks for the product without a shop when %s', async (_, shops) => {
+    const app = await openDetail({ before: shops })
+    expect(app.routes()).toEqual([DETAIL])
+    expect(bodyOf(app.bridge.http.sentTo(paths.productDetail).at(-1))).toMatchObject({ ProductId: 1001, ShopId: undefined })
+    expect(app.topElement().querySelector('.detail__footer')).not.toBeNull()
   })
 
   it('draws the description after its text steps, with nothing left that runs', async () => {

@@ -16,7 +16,6 @@ export const MATERIAL_LIST_ROUTE = '/pageA/pages/materialList/materialList'
 export const SHOP_HOME_ROUTE = '/pageA/pages/shopHome/shopHome'
 export const HOME_ROUTE = '/pages/index/index'
 export const CART_ROUTE = '/pages/shoppingCart/shoppingCart'
-export const ERROR_ROUTE = '/pageA/pages/error/error'
 
 export const DEFAULT_SPEC_VALUE = '默认规格'
 /** Rows per page of the deal-record tab. */

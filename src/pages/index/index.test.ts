@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateBack } from '@/platform'
+import { getCurrentPages, navigateBack } from '@/platform'
 import { mountApp, type MountedApp } from '@/platform/testing/harness'
 import type { FakeBridge, HeldRequest } from '@/platform/bridge/fake'
 import { settings } from '@/common/js/settings'
@@ -101,12 +101,23 @@ describe('home page: loading the layout', () => {
     ])
   })
 
-  it('draws nothing before the first success', async () => {
-    const { page, app } = await openHome({ layout: () => failed('系统繁忙') })
-    await advance(app, 10)
+  it('shows the outline of its first screen while the layout is on its way', async () => {
+    const { page } = await openHome({ before: (b) => void b.http.hold(SHOP_HOME) })
+    expect(page().querySelector('.page-skeleton')).not.toBeNull()
     expect(page().querySelector('.home-module')).toBeNull()
     expect(page().querySelector('.footer-module')).toBeNull()
-    expect(app.bridge.feedback.toastTitles).toContain('系统繁忙')
+  })
+
+  it.each<[string, { statusCode?: number; data: unknown }, string]>([
+    ['a failed reply', { data: failed('系统繁忙') }, '系统繁忙'],
+    ['success without a layout', { data: ok(null) }, ''],
+    ['HTTP 500', { statusCode: 500, data: '' }, '网络错误'],
+    ['an HTML page', { data: '<html>502 Bad Gateway</html>' }, '网络错误'],
+  ])('gives way to the error page, returning here, on %s before the first success', async (_, reply, toast) => {
+    const { app } = await openHome({ before: (b) => b.http.on(SHOP_HOME, reply) })
+    await advance(app, 10)
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual([`pageA/pages/error/error?url=${encodeURIComponent(HOME)}`])
+    expect(app.bridge.feedback.toastTitles).toEqual(toast ? [toast] : [])
   })
 
   it.each([

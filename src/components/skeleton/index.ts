@@ -1,0 +1,2 @@
+export { default as pageSkeleton } from './pageSkeleton.vue'
+export type { PageSkeletonProps } from './pageSkeleton.vue'
