@@ -15,7 +15,7 @@ export default mergeConfig(
       // The server client's expected rejections end a caller's chain on purpose; the app filters
       // them out of its own report, and so does the test run. Anything else still fails it.
       onUnhandledError: (error) =>
-        ['LoginRequiredError', 'HttpStatusError', 'TransportError'].includes((error as Error)?.name) ? false : undefined,
+        ['LoginRequiredError', 'HttpStatusError', 'MalformedReplyError', 'TransportError'].includes((error as Error)?.name) ? false : undefined,
       // Vant's components import their own CSS, which only a transform can take.
       server: { deps: { inline: ['vant'] } },
     },
