@@ -56,3 +56,86 @@ describe('when the mall server fails', () => {
     await context.close()
   })
 })
+
+describe('links and boxes of a product description', () => {
+  const hostile = [
+    ['https foreign', 'https://evil.example/login'],
+    ['protocol-relative', '//evil.example/login'],
+    ['backslash host', '/\\evil.example/login'],
+    ['web-host look-alike', 'https://web.mall.test.evil.example/login'],
+    ['web host as user name', 'https://web.mall.test@evil.example/login'],
+    ['relative', '../../x'],
+    ['script', 'javascript:alert(1)'],
+  ]
+  const own = [
+    ['a registered route', '/pages/allProduct/allProduct', 'pages/allProduct/allProduct'],
+    ['an https page of the mall host', 'https://web.mall.test/fuwuxieyi.html', 'pageA/pages/webview/webview'],
+  ]
+  const link = (i: number, href: string) => `<p><a id="link${i}" href="${href.replace(/"/g, '&quot;')}" style="display:block;height:40px">链接${i}</a></p>`
+  const details = [
+    '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">请重新登录：<a href="https://evil.example/">登录</a></div>',
+    ...[...hostile, ...own].map(([, href], i) => link(i, href)),
+  ].join('')
+
+  async function openHostileProduct(page: Page) {
+    await page.route('**/V1/wap/product/detail?*', async (r) => {
+      const res = await r.fetch()
+      const body = (await res.json()) as { Result: Record<string, unknown> }
+      body.Result.Details = details
+      // No gift popup over the links.
+      body.Result.ActivityCouponGifts = []
+      await r.fulfill({ response: res, json: body })
+    })
+    await page.route('https://web.mall.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>服务协议</p>' }))
+    await openApp(page, 'pages/detail/detail?id=1001')
+    await page.locator(`${top} .detail__footer`).waitFor()
+  }
+
+  it('keeps a fixed overlay inside the description box: the bars stay at the corners of the screen', async () => {
+    const { context, page } = await phonePage(browser)
+    await openHostileProduct(page)
+    const cornersInDescription = () =>
+      page.evaluate(() =>
+        [
+          [2, 2],
+          [innerWidth - 2, 2],
+          [2, innerHeight - 2],
+          [innerWidth - 2, innerHeight - 2],
+        ].map(([x, y]) => document.elementFromPoint(x, y)?.closest('.rich-text') !== null),
+      )
+    expect(await cornersInDescription()).toEqual([false, false, false, false])
+    await page.locator(`${top} .rich-text`).scrollIntoViewIfNeeded()
+    expect(await cornersInDescription()).toEqual([false, false, false, false])
+    await screenshot(page, 'failures-description-overlay')
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await context.close()
+  })
+
+  it('opens only the links that stay in the app, and those in the app', async () => {
+    const { context, page } = await phonePage(browser)
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await openHostileProduct(page)
+    const origin = new URL(page.url()).origin
+    for (let i = 0; i < hostile.length; i++) {
+      await page.locator(`${top} #link${i}`).click({ timeout: 3000 })
+      await page.waitForTimeout(100)
+      expect(new URL(page.url()).origin).toBe(origin)
+      expect(await route(page)).toBe('pages/detail/detail')
+    }
+    for (let j = 0; j < own.length; j++) {
+      const [, , expected] = own[j]
+      await page.locator(`${top} #link${hostile.length + j}`).click()
+      await expect.poll(() => route(page)).toBe(expected)
+      expect(new URL(page.url()).origin).toBe(origin)
+      await page.goBack()
+      await expect.poll(() => route(page)).toBe('pages/detail/detail')
+    }
+    expect(dialogs).toEqual([])
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await context.close()
+  })
+})

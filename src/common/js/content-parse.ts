@@ -8,6 +8,9 @@
  */
 import DOMPurify, { type Config } from 'dompurify'
 import { defineComponent, h, type PropType } from 'vue'
+import { canOpen, isRegistered } from '@/platform'
+import { $navTo } from './request'
+import { isMallWebAddress, webviewUrl } from './web-host'
 
 /** Elements that run code, restyle the page or post data; everything else a description uses stays. */
 const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
@@ -19,16 +22,86 @@ const CONFIG: Config = {
   ALLOW_DATA_ATTR: false,
 }
 
+/**
+ * Where a link of server markup may lead, as an address for the navigation service: a page of
+ * the app (its route with or without "/" or "#/" before it), or an https page of the mall's web
+ * host in the web view. Anything else (other hosts, "//host", "/\host", relative paths, scripts)
+ * leads nowhere: a description must not be able to take the shopper out of the app.
+ */
+export function richLinkTarget(href: string): string | null {
+  const address = href.trim()
+  if (/^https:/i.test(address)) return isMallWebAddress(address) ? webviewUrl(address) : null
+  const path = address.replace(/^#?\//, '')
+  const route = path.split('?')[0]
+  if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)+$/.test(route)) return null
+  return isRegistered(route) && canOpen(route) ? `/${path}` : null
+}
+
+/** Attribute of a link that stays in the app; the address it opens. */
+export const LINK_ATTRIBUTE = 'data-link'
+
+const POSITIONS_OUT_OF_FLOW = new Set(['fixed', 'sticky'])
+
+/**
+ * Links lose their address: one that stays in the app keeps it in `data-link` for `RichText` to
+ * open, any other becomes plain text. Elements that would pin themselves to the screen stay in
+ * the flow; the other inline styles a description lays itself out with stay as they are.
+ */
+function confine(node: Element): void {
+  const tag = node.tagName.toLowerCase()
+  if (tag === 'a' || tag === 'area') {
+    const target = richLinkTarget(node.getAttribute('href') ?? node.getAttribute('xlink:href') ?? '')
+    node.removeAttribute('href')
+    node.removeAttribute('xlink:href')
+    node.removeAttribute('target')
+    node.removeAttribute('ping')
+    if (target) {
+      node.setAttribute(LINK_ATTRIBUTE, target)
+      node.setAttribute('role', 'link')
+    }
+  }
+  const style = (node as HTMLElement).style
+  if (style && POSITIONS_OUT_OF_FLOW.has(style.position)) style.position = 'static'
+}
+
+DOMPurify.addHook('afterSanitizeAttributes', confine)
+
 /** The markup with every script, event attribute, `javascript:` address and active element removed. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   return DOMPurify.sanitize(html, CONFIG)
 }
 
+/**
+ * Runs `text` over the text between tags only, and `tag` over each tag: the text steps of server
+ * markup must never reach into attribute values ("href" with a line break in it stays as it is).
+ * A ">" inside a quoted attribute value does not end its tag.
+ */
+export function mapMarkup(html: string, steps: { text?: (text: string) => string; tag?: (tag: string) => string }): string {
+  const TAG = /<(?:[^>"']|"[^"]*"|'[^']*')*>/g
+  let out = ''
+  let last = 0
+  for (const match of html.matchAll(TAG)) {
+    const text = html.slice(last, match.index)
+    out += steps.text ? steps.text(text) : text
+    out += steps.tag ? steps.tag(match[0]) : match[0]
+    last = match.index + match[0].length
+  }
+  const rest = html.slice(last)
+  return out + (steps.text ? steps.text(rest) : rest)
+}
+
 /** Escapes a text for use inside a double-quoted attribute or as element text. */
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
+
+/**
+ * The box server markup is drawn in contains it: it is the containing block of anything the
+ * markup positions, clips it, and keeps its stacking apart, so nothing in it can cover the page
+ * or rise above the bars.
+ */
+const CONTAINED = 'contain: paint; overflow: hidden; isolation: isolate; position: relative'
 
 /** Draws server HTML after sanitising it; the only place the app sets markup. */
 export const RichText = defineComponent({
@@ -38,6 +111,13 @@ export const RichText = defineComponent({
     tag: { type: String, default: 'div' },
   },
   setup(props) {
-    return () => h(props.tag, { class: 'rich-text', innerHTML: sanitizeHtml(props.html) })
+    function open(event: MouseEvent) {
+      const link = (event.target as Element | null)?.closest?.(`[${LINK_ATTRIBUTE}]`)
+      const target = link?.getAttribute(LINK_ATTRIBUTE)
+      if (!target) return
+      event.preventDefault()
+      void $navTo({ url: target })
+    }
+    return () => h(props.tag, { class: 'rich-text', style: CONTAINED, innerHTML: sanitizeHtml(props.html), onClick: open })
   },
 })

@@ -35,6 +35,12 @@ describe('adjustDetails', () => {
     expect(adjustDetails({ ...base, Details: '<line>面料<line>说明' }, '/static/')).toBe('面料<line>说明')
   })
 
+  it('leaves attribute values alone: a line break or a picture marker inside one stays', () => {
+    expect(adjustDetails({ ...base, Details: '<a href="a\nb" title="<img x">说\n明</a><img\nsrc="c.jpg">' }, '/static/')).toBe(
+      '<a href="a\nb" title="<img x">说<br>明</a><img class="rich-img"\nsrc="c.jpg">',
+    )
+  })
+
   it('marks every picture tag in any letter case and turns newlines into breaks', () => {
     expect(adjustDetails({ ...base, Details: '<IMG src="a.jpg">\n<img src="b.jpg">\r\n尾' }, '/static/')).toBe(
       '<img class="rich-img" src="a.jpg"><br><img class="rich-img" src="b.jpg"><br>尾',

@@ -3,7 +3,7 @@
  * route, how a reply is adjusted before it is shown, the footer table, and the addresses the page
  * builds (order submission, customer service, the share card).
  */
-import { escapeHtml } from '@/common/js/content-parse'
+import { escapeHtml, mapMarkup } from '@/common/js/content-parse'
 import { plainId, type SceneOptions } from '@/common/js/helper'
 import type { ProductDetail, ProductSpec } from '@/common/js/product'
 import { decodeOnce } from '@/common/js/query'
@@ -55,7 +55,17 @@ export function adjustDetails(
   if (product.IsOpenProductDetailPublicImg && product.ProductDetailPublicImgUrl) {
     html += `<div><img src="${escapeHtml(imgBase + product.ProductDetailPublicImgUrl)}"></div>`
   }
-  return html.replace(/<img/gi, '<img class="rich-img"').replace('<line>', '').replace(/\r?\n/g, '<br>')
+  let line = false
+  return mapMarkup(html, {
+    tag: (tag) => {
+      if (!line && tag === '<line>') {
+        line = true
+        return ''
+      }
+      return tag.replace(/^<img(?=[\s/>])/i, '<img class="rich-img"')
+    },
+    text: (text) => text.replace(/\r?\n/g, '<br>'),
+  })
 }
 
 /**
