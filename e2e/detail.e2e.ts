@@ -127,7 +127,8 @@ describe('product detail', () => {
     await standIn('switch', { path: '/V1/wap/product/detail', isSuccess: false, message: '商品不存在或已下架' })
     const { context, page } = await phonePage(browser)
     await openApp(page, 'pages/detail/detail?id=1001')
-    await expect.poll(() => hash(page)).toBe('#/pageA/pages/error/error')
+    // The error page leads back to the product.
+    await expect.poll(() => hash(page)).toBe('#/pageA/pages/error/error?url=pages/detail/detail?id=1001')
     await screenshot(page, 'detail-error')
     await context.close()
   })
