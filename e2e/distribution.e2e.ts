@@ -29,9 +29,11 @@ async function pick(page: Page, field: string, ...options: string[]) {
 }
 
 describe('promoter pages', () => {
-  it('lists the earnings, pages on scrolling and sends the chosen state and income type', async () => {
+  it('opens the earnings from the centre, pages on scrolling and sends the chosen state and income type', async () => {
     const { context, page } = await phonePage(browser)
-    await openApp(page, 'pageA/pages/salesCentre/salesSchedule/salesSchedule')
+    await openApp(page, 'pageA/pages/vipCenter/vipCenter')
+    await page.locator(`${top} .balance__income`, { hasText: '累计收益' }).click()
+    await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('pageA/pages/salesCentre/salesSchedule/salesSchedule')
     const frame = page.locator(top)
     await expect.poll(() => frame.locator('.commission-row').count()).toBe(10)
     expect(await frame.locator('.sales-schedule__count').textContent()).toBe('共23笔收益')
