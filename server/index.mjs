@@ -391,7 +391,11 @@ export async function startServer({
     if (own && chosen.signIn && reply.IsSuccess === true) {
       own.member = typeof reply.Result === 'object' && reply.Result !== null ? { ...reply.Result } : { ...DEFAULT_MEMBER }
     }
-    if (own && chosen.signOut) own.member = null
+    if (chosen.signOut) {
+      // A logout ends the seeded member too, which otherwise stands for every session.
+      if (own) own.member = null
+      state.seededMember = null
+    }
     return sendJson(req, res, 200, reply, headers)
   }
 
