@@ -303,6 +303,26 @@ describe('tools', () => {
   })
 })
 
+describe('purchase notes', () => {
+  const saved = settings.mallKey
+  afterEach(() => {
+    settings.mallKey = saved
+  })
+
+  it.each([
+    ['kxo', ['购买须知', '服务协议', '隐私政策']],
+    ['nvlpxna', ['服务协议', '隐私政策']],
+  ])('are offered by the build of mall %s only', async (key, rows) => {
+    settings.mallKey = key
+    const { app, texts, tapText } = await openCentre()
+    expect(texts('.mine__row')).toEqual(rows)
+    if (rows.includes('购买须知')) {
+      await tapText('.mine__row', '购买须知')
+      expect(app.routes().at(-1)).toBe('pageA/pages/protocal/protocal')
+    }
+  })
+})
+
 describe('inviter', () => {
   it('lets the member talk to the consultant, with the employee of the summary', async () => {
     const { tapText, opened } = await openCentre({ lock: { IsDistributor: true, LockMallEmployee: '李顾问' } })

@@ -52,6 +52,7 @@ const neighbours = Object.fromEntries(
     'pageA/pages/orderReturned/orderReturnedpage',
     'pageA/pages/personalCenter/voucherCenter/voucherCenter',
     'pageA/pages/personalCenter/personInfos/bindPhoneForWeixin/bindPhoneForWeixin',
+    'pageA/pages/protocal/protocal',
     'test/other',
   ].map((route) => [route, stubPage(route)]),
 )
