@@ -9,3 +9,4 @@ export { default as PageStack } from './runtime/PageStack.vue'
 export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`
 }
+export { afterFirstPaint, browserPaintWatch, firstPaint, firstPaintPassed, firstScreenCall, holdFirstPaint, passFirstPaint, type PaintWatch } from './runtime/first-paint'

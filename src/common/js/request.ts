@@ -8,6 +8,7 @@ import type { App } from 'vue'
 // Platform
 import {
   bridge,
+  firstScreenCall,
   getApp,
   getCurrentPages,
   hideNavigationBarLoading,
@@ -316,7 +317,8 @@ function send(request: Parameters<typeof bridge.http.request>[0]): Promise<HttpR
   const timeout = request.timeout ?? appSettings.networkTimeout
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new TransportError('request timed out', 'timeout')), timeout)
-    bridge.http.request(request).then(
+    // The first screen's paint waits for the calls it makes.
+    firstScreenCall(bridge.http.request(request)).then(
       (res) => {
         clearTimeout(timer)
         resolve(res)

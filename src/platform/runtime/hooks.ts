@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { PageQuery } from './query'
+import { afterFirstPaint } from './first-paint'
 import { addHook, type PageHookName, type PageInstance } from './runtime'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -37,3 +38,12 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: (e: ShareRequest) => ShareMessage | void) => register('shareAppMessage', fn)
+
+/**
+ * Runs `work` once the first screen has painted (at once when it has); a component that leaves
+ * before then drops it.
+ */
+export function onFirstPaint(work: () => void): void {
+  const drop = afterFirstPaint(work)
+  if (getCurrentInstance()) onUnmounted(drop)
+}

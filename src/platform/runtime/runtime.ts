@@ -1,5 +1,6 @@
 import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import { bridge } from '../bridge'
+import { firstPageMounted, passFirstPaint, resetFirstPaint } from './first-paint'
 import { parseQuery, splitUrl, type PageQuery } from './query'
 
 export interface RouteOptions {
@@ -149,6 +150,7 @@ export function resetRuntime(): void {
   state.offVisibility?.()
   Object.assign(state, freshState())
   navigationBarLoading.value = false
+  resetFirstPaint()
 }
 
 export function isRegistered(route: string): boolean {
@@ -221,6 +223,7 @@ export function pageSetUp(page: PageInstance): void {
 
 export function pageMounted(page: PageInstance): void {
   fire(page, 'ready')
+  if (stack.length === 1 && stack[0] === page) firstPageMounted()
 }
 
 // ---- navigation -------------------------------------------------------------------------
@@ -269,6 +272,7 @@ async function loadComponent(page: PageInstance) {
   } catch (err) {
     // A page chunk that cannot arrive (offline on first open) must not leave a blank page on top.
     console.error(`page ${page.route} failed to load`, err)
+    passFirstPaint()
     const i = stack.indexOf(page)
     if (i > 0 && i === stack.length - 1) {
       stack.splice(i, 1)
@@ -329,6 +333,8 @@ export function setAppName(name: string): void {
 export function navigateTo(options: NavigateOptions): Promise<{ errMsg: string }> {
   return settle('navigateTo', options, () => {
     const { route, query } = check(options.url, 'navigateTo')
+    // The user has left the first screen: what waited for its paint need wait no longer.
+    passFirstPaint()
     if (stack.length >= (config().maxPages ?? 10)) throw new NavigationError('navigateTo:fail webview count limit exceed')
     const below = topPage()
     if (below) hide(below)
@@ -340,6 +346,7 @@ export function navigateTo(options: NavigateOptions): Promise<{ errMsg: string }
 export function redirectTo(options: NavigateOptions): Promise<{ errMsg: string }> {
   return settle('redirectTo', options, () => {
     const { route, query } = check(options.url, 'redirectTo')
+    passFirstPaint()
     const old = stack.pop()
     if (old) unload(old)
     stack.push(createPage(route, query))
@@ -350,6 +357,7 @@ export function redirectTo(options: NavigateOptions): Promise<{ errMsg: string }
 export function reLaunch(options: NavigateOptions): Promise<{ errMsg: string }> {
   return settle('reLaunch', options, () => {
     const { route, query } = check(options.url, 'reLaunch')
+    passFirstPaint()
     closeAll()
     stack.push(createPage(route, query))
     syncHistory('replace')
@@ -361,6 +369,7 @@ function closeAll() {
 }
 
 function popPages(delta: number) {
+  passFirstPaint()
   const n = Math.min(Math.max(1, delta), stack.length - 1)
   for (let i = 0; i < n; i++) unload(stack.pop()!)
   if (state.foreground) show(topPage()!)
@@ -408,6 +417,7 @@ function onHistoryPop(index: number | null) {
  * An address naming no built route opens the entry page.
  */
 function openFromAddress() {
+  passFirstPaint()
   const { route, query } = bridge.history.readEntry()
   const open = canOpen(route)
   if (!open) console.warn(`address: page "${route}" is not available, opening the entry page`)
