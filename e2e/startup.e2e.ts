@@ -53,6 +53,8 @@ describe('start-up in the browser', () => {
     await page.locator('.page-frame').last().waitFor()
     await expect.poll(() => named('shopList').length, { timeout: 20000 }).toBe(2)
     await expect.poll(() => chosenShop(page)).toMatchObject({ Id: 2, ShopName: '演示商城 静安旗舰店' })
+    // The home page's own load of the mall configuration waits until its first screen has painted.
+    await expect.poll(() => named('mallInit').length, { timeout: 10000 }).toBe(3)
 
     const counts = Object.fromEntries(Object.values(STARTUP_PATHS).map((name) => [name, named(name).length]))
     // Two loads of the mall configuration by the foreground handling, one by the home page's show.
@@ -87,6 +89,7 @@ describe('start-up in the browser', () => {
     await page.locator('.page-frame').last().waitFor()
     await expect.poll(() => chosenShop(page), { timeout: 20000 }).toMatchObject({ Id: 3, ShopName: '演示商城 徐汇店' })
     await expect.poll(() => named('shopList').length).toBe(1)
+    await expect.poll(() => named('mallInit').length, { timeout: 10000 }).toBe(3)
 
     const order = startupCalls().map((r) => STARTUP_PATHS[r.path])
     expect(order.indexOf('getLongParam')).toBeLessThan(order.indexOf('defaultShop'))

@@ -123,10 +123,13 @@ const LCP_PROBE = `(() => {
   } catch {}
 })()`
 
-/** What the page asked for before its largest paint, by kind. */
+/**
+ * What the page had fetched by its largest paint, by kind: Lighthouse's simulation counts every
+ * request that finished before that paint as something the paint waited for.
+ */
 function requestsBefore(lhr, time) {
   const items = lhr.audits['network-requests']?.details?.items ?? []
-  const before = items.filter((r) => typeof time === 'number' && r.networkRequestTime < time)
+  const before = items.filter((r) => typeof time === 'number' && r.networkEndTime <= time)
   const api = (r) => /\/(?:mall|staff)\//.test(new URL(r.url).pathname)
   return {
     scripts: before.filter((r) => r.resourceType === 'Script').length,
@@ -172,7 +175,7 @@ const millis = (ms) => (ms === null ? '–' : `${Math.round(ms)} ms`)
 
 function table(rows, sizes) {
   const lines = [
-    '| page | score | FCP | LCP | TBT | CLS | before LCP: scripts / stylesheets / API calls |',
+    '| page | score | FCP | LCP | TBT | CLS | fetched before LCP: scripts / stylesheets / API calls |',
     '|---|---:|---:|---:|---:|---:|---:|',
     ...rows.map(
       (r) =>
