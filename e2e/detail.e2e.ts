@@ -70,9 +70,10 @@ describe('product detail', () => {
     expect(html).not.toMatch(/script|onerror|javascript:/)
     expect(html).toContain('每箱约14-16个')
     expect(await rich.locator('img.rich-img').count()).toBe(2)
-    expect(await page.locator(`${top} .detail__tab`).allTextContents()).toEqual(['商品详情', '成交记录'])
+    // The purchase tab and the related products are below the first screen: they come after its paint.
+    await expect.poll(() => page.locator(`${top} .detail__tab`).allTextContents()).toEqual(['商品详情', '成交记录'])
     expect(await page.locator(`${top} .promotion-tag__chip`).count()).toBe(3)
-    expect(await page.locator(`${top} .recommend__page`).count()).toBe(2)
+    await expect.poll(() => page.locator(`${top} .recommend__page`).count()).toBe(2)
     // The coupon gift shows a second after the load.
     await page.locator(`${top} .coupon-tip--gift`).waitFor()
     await screenshot(page, 'detail-coupon-gift')

@@ -91,7 +91,8 @@ describe('page-builder modules in the browser', () => {
     const { context, page } = await phonePage(browser)
     await openHome(page, modules)
     const grid = page.locator(`${column} > .home-product`).last()
-    await expect.poll(() => grid.locator('.product-card').count()).toBe(18)
+    // Below the first screen: drawn once that screen has painted.
+    await expect.poll(() => grid.locator('.product-card').count(), { timeout: 10000 }).toBe(18)
     await page.locator(`${column} .new-product`).waitFor()
     await scrollBody(page, 'bottom')
     await expect.poll(() => grid.locator('.product-card').count()).toBe(36)

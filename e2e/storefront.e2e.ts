@@ -41,9 +41,9 @@ describe('home page in the browser', () => {
     await openHome(page)
     expect((await page.locator(`${top} .nav-bar__title`).textContent())?.trim()).toBe('鲜果优选首页')
     const column = page.locator(`${top} .home-module`)
-    // Every module of the layout, in its order.
-    const drawn = await column.evaluate((el) => [...el.children].map((c) => c.classList[0]).filter((c) => c !== 'module-space'))
-    expect(drawn).toEqual([
+    // Every module of the layout, in its order; those below the first screen come once it has painted.
+    const drawn = () => column.evaluate((el) => [...el.children].map((c) => c.classList[0]).filter((c) => c !== 'module-space'))
+    await expect.poll(drawn, { timeout: 10000 }).toEqual([
       'home-search',
       'home-swipper',
       'hot-area',
