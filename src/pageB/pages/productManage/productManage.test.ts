@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
-import { mountApp, type MountedApp } from '@/platform/testing/harness'
+import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
@@ -14,6 +14,7 @@ beforeAll(async () => {
 }, 60000)
 
 const ROUTE = 'pageB/pages/productManage/productManage'
+const DETAIL_ROUTE = 'pageB/pages/productDetail/productDetail'
 const LIST = apiTable.supplierProductList
 const GROUPS = apiTable.getGroupList
 
@@ -57,6 +58,7 @@ function supplyServer(bridge: FakeBridge, count: number) {
 function openList(count = 3, before?: (bridge: FakeBridge) => void) {
   return mountApp({
     url: ROUTE,
+    pages: { [DETAIL_ROUTE]: stubPage(DETAIL_ROUTE) },
     before: (b) => {
       supplyServer(b, count)
       before?.(b)
@@ -79,7 +81,7 @@ function look(color: string): Look {
     probe.style.color = name
     if (probe.style.color === color) return name
   }
-  probe.style.color = theme()
+  probe.style.color = theme() ?? ''
   return probe.style.color === color ? 'theme' : color
 }
 
@@ -128,7 +130,7 @@ describe('supply-product list', () => {
     const app = await openList(2)
     rows(app)[1].click()
     await app.flush()
-    expect(app.routes()).toEqual([ROUTE, 'pageB/pages/productDetail/productDetail'])
+    expect(app.routes()).toEqual([ROUTE, DETAIL_ROUTE])
     expect(app.top().options).toEqual({ id: '3002' })
   })
 
