@@ -82,6 +82,47 @@ describe('personal centre', () => {
     await context.close()
   })
 
+  it('lays out the operator configuration, draws the invitation posters and saves one', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    const layout = {
+      PageTitle: '会员中心',
+      headModule: { BackUrlComplete: '', Location: 1, IsShowVipEntrance: true, IsShowBalance: true, IsShowPoint: true, IsShowCoupon: true, IsShowRebate: true },
+      toolsModule: {
+        ShowWay: 1,
+        toolDtoList: [
+          { Id: 1, IsShow: true, ToolName: '购物袋', PagePath: 'pages/shoppingCart/shoppingCart', IconUrlComplete: '/static/images/zezivezi/center-shopCar.png' },
+          { Id: 10, IsShow: true, ToolName: '邀请好友', PagePath: '', IconUrlComplete: '/static/images/zezivezi/center-distribute.png' },
+          { Id: 7, IsShow: true, ToolName: '个人信息', PagePath: 'pageA/pages/personalCenter/personInfos/personInfos', IconUrlComplete: '/static/images/zezivezi/center-perMsg.png' },
+        ],
+      },
+    }
+    // The stand-in's mall has no layout of its own: this one is laid into its configuration.
+    await page.route('**/V1/wap/mall/mallbaseconfig?*', async (route) => {
+      const reply = await (await route.fetch()).json()
+      await route.fulfill({ json: { ...reply, Result: { ...reply.Result, MemberCenterInfo: JSON.stringify(layout) } } })
+    })
+    await openApp(page, MINE)
+    await expect.poll(() => page.locator(`${top} .center-header__cell`).allTextContents()).toEqual(['128.5余额', '360积分', '3优惠券', '￥12.8订单立返'])
+    expect(await page.locator(`${top} .nav-bar__title`).textContent()).toContain('会员中心')
+    expect(await page.locator(`${top} .tool-list__badge`).textContent()).toBe('5')
+    await screenshot(page, 'mine-configured')
+
+    await page.locator(`${top} .tool-list__item`, { hasText: '邀请好友' }).click()
+    const posters = page.locator(`${top} .invite-poster__poster`)
+    await expect.poll(() => posters.count(), { timeout: 10000 }).toBe(2)
+    await expect.poll(() => posters.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1080)
+    const [param] = await requestsTo('/V1/wap/mall/get-short-param')
+    expect(param.body).toEqual({ ParamString: expect.stringMatching(/^f=0&t=1&s=\d*$/) })
+    await page.waitForTimeout(400)
+    await screenshot(page, 'mine-posters')
+    const download = page.waitForEvent('download')
+    await page.locator(`${top} .invite-poster__save`).click()
+    expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/)
+    await expect.poll(() => toast(page)).toBe('保存成功')
+    await context.close()
+  })
+
   it('opens the centre from the footer of the home page', async () => {
     const { context, page } = await phonePage(browser)
     await openApp(page)
