@@ -122,6 +122,15 @@ describe('product poster', () => {
     expect(bridge.canvas.exports).toMatchObject([{ canvasId: 'canvas', fileType: 'jpg' }])
   })
 
+  it.each([
+    ['with the coloured header', {}],
+    ['with the header picture, points and no tags', { headBg: 'https://img/head-bg.jpg', pointCount: 300, pointPrice: 9.9, shareTags: [] }],
+  ])('keeps its drawing calls, in order, %s', async (_name, over) => {
+    await createShareImg(poster(over))
+    const calls = drawing().calls.map((c) => `${c.op}(${c.args.join(',')})`)
+    expect(calls).toMatchSnapshot()
+  })
+
   it('fetches every picture before drawing starts', async () => {
     let open!: () => void
     bridge.media.gates.set('https://api/qr', new Promise<void>((r) => (open = r)))
