@@ -98,14 +98,14 @@ describe('product detail', () => {
 
     // The poster: drawn on the page's own canvas with the product's QR code.
     await page.locator(`${top} .name-block__share`).click()
-    await page.locator(`${top} .name-block__poster`).waitFor({ state: 'visible', timeout: 15000 })
-    await expect.poll(() => page.locator(`${top} .name-block__poster`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080)
+    await page.locator(`${top} .poster-popup__image`).waitFor({ state: 'visible', timeout: 15000 })
+    await expect.poll(() => page.locator(`${top} .poster-popup__image`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080)
     // The loading mark goes once the poster picture has loaded.
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await page.waitForTimeout(400)
     await screenshot(page, 'detail-poster')
     await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
-    await page.locator(`${top} .name-block__poster-popup`).waitFor({ state: 'hidden' })
+    await page.locator(`${top} .poster-popup`).waitFor({ state: 'hidden' })
     await page.locator(`${top} .shop-msg__enter`, { hasText: '进店逛逛' }).click()
     await expect.poll(() => hash(page)).toBe('#/pageA/pages/shopHome/shopHome?id=7')
     await context.close()

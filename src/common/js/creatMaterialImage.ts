@@ -2,19 +2,18 @@
  * Posters and share cards, painted onto a canvas the caller renders off-screen and exported as a
  * JPEG in temporary storage. Every element, its place, size and colour is part of the design.
  *
- * Each operation: fetch all pictures at once (a failed or empty one leaves its element out and
- * never fails the call), draw, commit, wait 300 ms on Android (its canvas needs the time before an
- * export sees the commit), export as "jpg", resolve with the path.
+ * The common course of every operation (pictures, paint, export) is in `poster-draw.ts`.
  */
 import { md5 } from '@noble/hashes/legacy'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
-import { bridge } from '@/platform'
 import type { CanvasContext, CanvasScope } from '@/platform/bridge/canvas'
-import type { ImageInfo } from '@/platform/bridge/media'
 import { useStore, type MallInfo } from '@/store'
 import { plainId, strLen } from './helper'
+import { circleImage, cutToWidth, fetchAll, fetchPicture, image, line, paint, rect, rounded, splitLines, text } from './poster-draw'
 import type { ProductDetail, ProductSpec } from './product'
 import { settings } from './settings'
+
+export { cutToWidth, splitLines }
 
 // ---- option records --------------------------------------------------------------------
 
@@ -109,29 +108,7 @@ export const CANVAS_SIZES = {
   createGroupImg: { width: 540, height: 624 },
 } as const
 
-// ---- text rules ------------------------------------------------------------------------
-
-/**
- * Cuts a text by position into `lines` lines of `perLine` characters (lines past the end are
- * empty). A full last line ends in "...", also when nothing was cut.
- */
-export function splitLines(text: string, lines: number, perLine: number): string[] {
-  const out: string[] = []
-  for (let i = 0; i < lines; i++) out.push(text.slice(i * perLine, (i + 1) * perLine))
-  const last = out[lines - 1]
-  if (last.length === perLine) out[lines - 1] = `${last.slice(0, perLine - 1)}...`
-  return out
-}
-
-/** Keeps characters while the running display width stays below `limit`; adds no "...". */
-export function cutToWidth(text: string, limit: number): string {
-  let width = 0
-  for (let i = 0; i < text.length; i++) {
-    width += strLen(text[i])
-    if (width >= limit) return text.slice(0, i)
-  }
-  return text
-}
+// ---- price rules -----------------------------------------------------------------------
 
 const given = (v: PointValue): v is number | string => v !== null && v !== undefined && v !== ''
 
@@ -150,95 +127,6 @@ function cardPointsText(o: ShareCardOptions): string {
 }
 
 const showsOldPrice = (oldPrice: string) => oldPrice != null && oldPrice !== '' && oldPrice !== '0'
-
-// ---- drawing helpers -------------------------------------------------------------------
-
-type Pictures<K extends string> = Record<K, ImageInfo | null>
-
-async function fetchPicture(src: string | undefined): Promise<ImageInfo | null> {
-  if (!src) return null
-  try {
-    return await bridge.media.getImageInfo(src)
-  } catch {
-    return null
-  }
-}
-
-async function fetchAll<K extends string>(sources: Record<K, string | undefined>): Promise<Pictures<K>> {
-  const keys = Object.keys(sources) as K[]
-  const infos = await Promise.all(keys.map((k) => fetchPicture(sources[k])))
-  return Object.fromEntries(keys.map((k, i) => [k, infos[i]])) as Pictures<K>
-}
-
-interface TextStyle {
-  size: number
-  color: string
-  align?: 'left' | 'center' | 'right'
-  bold?: boolean
-}
-
-function text(ctx: CanvasContext, value: string, x: number, y: number, style: TextStyle) {
-  ctx.setFont(style.size, style.bold ? 'bold' : 'normal')
-  ctx.setFillStyle(style.color)
-  ctx.setTextAlign(style.align ?? 'left')
-  ctx.fillText(value, x, y)
-}
-
-function rect(ctx: CanvasContext, x: number, y: number, w: number, h: number, color: string) {
-  ctx.setFillStyle(color)
-  ctx.fillRect(x, y, w, h)
-}
-
-/** The rounded clip: the shape is filled #dddddd, then what `inside` draws stays inside it. */
-function rounded(ctx: CanvasContext, x: number, y: number, w: number, h: number, r: number, inside: () => void) {
-  ctx.save()
-  ctx.beginPath()
-  ctx.roundRect(x, y, w, h, r)
-  ctx.closePath()
-  ctx.setFillStyle('#dddddd')
-  ctx.fill()
-  ctx.clip()
-  inside()
-  ctx.restore()
-}
-
-function circleImage(ctx: CanvasContext, pic: ImageInfo | null, x: number, y: number, side: number) {
-  if (!pic) return
-  rounded(ctx, x, y, side, side, side / 2, () => ctx.drawImage(pic.path, x, y, side, side))
-}
-
-function image(ctx: CanvasContext, pic: ImageInfo | null, x: number, y: number, w: number, h: number) {
-  if (pic) ctx.drawImage(pic.path, x, y, w, h)
-}
-
-function line(ctx: CanvasContext, x1: number, x2: number, y: number) {
-  // No stroke colour is set: the canvas default strikes the price through.
-  ctx.setLineWidth(2)
-  ctx.beginPath()
-  ctx.moveTo(x1, y)
-  ctx.lineTo(x2, y)
-  ctx.stroke()
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-async function paint(canvasId: string, scope: CanvasScope, steps: (ctx: CanvasContext) => void): Promise<string> {
-  try {
-    const ctx = bridge.canvas.createContext(canvasId, scope)
-    steps(ctx)
-    await ctx.draw()
-  } catch (err) {
-    console.error('getImgsInfo err', err)
-    throw err
-  }
-  await wait(bridge.system.getSystemInfoSync().platform === 'android' ? 300 : 0)
-  try {
-    return await bridge.canvas.toTempFilePath({ canvasId, fileType: 'jpg' }, scope)
-  } catch (err) {
-    console.error('canvasToTempFilePath err', err)
-    throw err
-  }
-}
 
 // ---- product poster --------------------------------------------------------------------
 

@@ -236,7 +236,7 @@ describe('what the blocks keep across reloads', () => {
 
     // The poster drawn after the reload still uses the spec and the tags of the block's creation.
     q(app, '.name-block__share')!.click()
-    await vi.waitFor(() => expect(q(app, '.name-block__poster')).not.toBeNull())
+    await vi.waitFor(() => expect(q(app, '.poster-popup__image')).not.toBeNull())
     const drawn = app.bridge.canvas.drawing('canvas').texts.map((t) => t.text)
     expect(drawn).toEqual(expect.arrayContaining(['包邮', '社群专享福利', '100积分']))
     expect(drawn).not.toContain('新品')
@@ -545,8 +545,8 @@ describe('share card and share', () => {
       Expired: 604800,
     })
     q(app, '.name-block__share')!.click()
-    await vi.waitFor(() => expect(q(app, '.name-block__poster')).not.toBeNull())
-    await tap(app, '.name-block__poster-btn', '直接分享给朋友')
+    await vi.waitFor(() => expect(q(app, '.poster-popup__image')).not.toBeNull())
+    await tap(app, '.poster-popup__btn', '直接分享给朋友')
     expect(app.bridge.share.cards[0]).toMatchObject({
       title: '￥39 | 小王推荐的好物纯棉圆领短袖T恤',
       imageUrl: '/static/upload/card-1001.jpg',
@@ -559,8 +559,8 @@ describe('share card and share', () => {
     globalData().employeeId = '8'
     expect(app.bridge.canvas.exports).toEqual([])
     q(app, '.name-block__share')!.click()
-    await vi.waitFor(() => expect(q(app, '.name-block__poster')).not.toBeNull())
-    await tap(app, '.name-block__poster-btn', '直接分享给朋友')
+    await vi.waitFor(() => expect(q(app, '.poster-popup__image')).not.toBeNull())
+    await tap(app, '.poster-popup__btn', '直接分享给朋友')
     expect(app.bridge.share.cards[0]).toMatchObject({
       imageUrl: '/static/images/products/1001.jpg',
       miniProgram: { path: 'pages/detail/detail?fromMemberId=0&fromMemberType=1&id=1001&shopId=2&employeeId=8' },
@@ -576,8 +576,8 @@ describe('share card and share', () => {
     })
     await vi.waitFor(() => expect(app.bridge.http.uploads).toHaveLength(1))
     q(app, '.name-block__share')!.click()
-    await vi.waitFor(() => expect(q(app, '.name-block__poster')).not.toBeNull())
-    await tap(app, '.name-block__poster-btn', '直接分享给朋友')
+    await vi.waitFor(() => expect(q(app, '.poster-popup__image')).not.toBeNull())
+    await tap(app, '.poster-popup__btn', '直接分享给朋友')
     expect(app.bridge.share.cards[0].imageUrl).toBe('/static/images/products/1001.jpg')
   })
 })

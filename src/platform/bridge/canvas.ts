@@ -12,6 +12,8 @@ export type CanvasScope = ComponentInternalInstance | ComponentPublicInstance | 
 
 export type TextAlign = 'left' | 'center' | 'right'
 export type FontWeight = 'normal' | 'bold'
+/** Where `fillText`'s y lies on the text: the canvas default is the alphabetic baseline. */
+export type TextBaseline = 'alphabetic' | 'top' | 'middle' | 'bottom'
 
 export type ImageRect =
   | [dx: number, dy: number, dw: number, dh: number]
@@ -24,6 +26,7 @@ export interface CanvasContext {
   /** Font size in px and weight. */
   setFont(size: number, weight?: FontWeight): void
   setTextAlign(align: TextAlign): void
+  setTextBaseline(baseline: TextBaseline): void
   clearRect(x: number, y: number, w: number, h: number): void
   fillRect(x: number, y: number, w: number, h: number): void
   /** `y` is the baseline. */
@@ -126,6 +129,9 @@ class BrowserCanvasContext implements CanvasContext {
   }
   setTextAlign(align: TextAlign) {
     this.push((g) => (g.textAlign = align))
+  }
+  setTextBaseline(baseline: TextBaseline) {
+    this.push((g) => (g.textBaseline = baseline))
   }
   clearRect(x: number, y: number, w: number, h: number) {
     this.push((g) => g.clearRect(x, y, w, h))
@@ -259,6 +265,7 @@ interface PaintState {
   size: number
   weight: FontWeight
   align: TextAlign
+  baseline: TextBaseline
   clip: ClipShape | null
 }
 
@@ -271,6 +278,7 @@ export interface DrawnText {
   weight: FontWeight
   color: string
   align: TextAlign
+  baseline: TextBaseline
 }
 
 export interface DrawnImage {
@@ -304,6 +312,7 @@ const INITIAL: PaintState = {
   size: 10,
   weight: 'normal',
   align: 'left',
+  baseline: 'alphabetic',
   clip: null,
 }
 
@@ -355,6 +364,10 @@ export class FakeCanvasContext implements CanvasContext {
     this.record('setTextAlign', [align])
     this.state.align = align
   }
+  setTextBaseline(baseline: TextBaseline) {
+    this.record('setTextBaseline', [baseline])
+    this.state.baseline = baseline
+  }
   clearRect(x: number, y: number, w: number, h: number) {
     this.record('clearRect', [x, y, w, h])
   }
@@ -364,8 +377,8 @@ export class FakeCanvasContext implements CanvasContext {
   }
   fillText(text: string, x: number, y: number) {
     this.record('fillText', [text, x, y])
-    const { size, weight, fillStyle: color, align } = this.state
-    this.texts.push({ text, x, y, size, weight, color, align })
+    const { size, weight, fillStyle: color, align, baseline } = this.state
+    this.texts.push({ text, x, y, size, weight, color, align, baseline })
   }
   measureText(text: string) {
     let units = 0

@@ -70,7 +70,7 @@ describe('the detail poster', () => {
     globalData().employeeId = '8'
     q('.name-block__share')!.click()
     expect(app.bridge.feedback.current).toEqual({ kind: 'loading', title: '正在生成图片...' })
-    await vi.waitFor(() => expect(q('.name-block__poster')).not.toBeNull())
+    await vi.waitFor(() => expect(q('.poster-popup__image')).not.toBeNull())
 
     expect(bodyOf(app.bridge.http.sentTo(paths.shortParam).at(-1))).toEqual({ ParamString: 'f=0&t=1&id=1001&s=2&cg=8' })
     const drawing = app.bridge.canvas.drawing('canvas')
@@ -78,26 +78,26 @@ describe('the detail poster', () => {
     expect(qr).toContain(`&Page=pages%2Fdetail%2Fdetail&Scene=${encodeURIComponent('md5=q7')}`)
     expect(drawing.texts.map((t) => t.text)).toEqual(expect.arrayContaining(['包邮', '社群专享福利']))
 
-    q('.name-block__poster')!.dispatchEvent(new Event('load'))
+    q('.poster-popup__image')!.dispatchEvent(new Event('load'))
     await app.flush()
     expect(app.bridge.feedback.current).toBeNull()
 
     q('.van-overlay')!.click()
     await app.flush()
-    expect(q('.name-block__poster-popup')?.style.display).toBe('none')
+    expect(q('.poster-popup')?.style.display).toBe('none')
     q('.name-block__share')!.click()
     await app.flush()
     expect(app.bridge.canvas.exports).toHaveLength(1)
-    expect(q('.name-block__poster-popup')?.style.display).not.toBe('none')
+    expect(q('.poster-popup')?.style.display).not.toBe('none')
   })
 
   it('keeps an open poster when a new product arrives', async () => {
     const { app, q, state } = await open(member())
     q('.name-block__share')!.click()
-    await vi.waitFor(() => expect(q('.name-block__poster')).not.toBeNull())
+    await vi.waitFor(() => expect(q('.poster-popup__image')).not.toBeNull())
     state.productInfo = member({ ProductName: '纯棉圆领短袖T恤 新款' })
     await app.flush()
-    expect(q('.name-block__poster')).not.toBeNull()
+    expect(q('.poster-popup__image')).not.toBeNull()
   })
 
   it('draws anew after a new product arrives while the popup is closed', async () => {
@@ -127,20 +127,20 @@ describe('the detail poster', () => {
     const { app, q } = await open(member(), { before: breakIt })
     q('.name-block__share')!.click()
     await vi.waitFor(() => expect(app.bridge.feedback.toastTitles).toEqual(['图片生成失败']))
-    expect(q('.name-block__poster')).toBeNull()
+    expect(q('.poster-popup__image')).toBeNull()
 
     app.bridge.canvas.exportError = null
     app.bridge.http.json(paths.shortParam, ok({ ParamId: 'q8', ParamString: '' }))
     q('.name-block__share')!.click()
-    await vi.waitFor(() => expect(q('.name-block__poster')).not.toBeNull())
+    await vi.waitFor(() => expect(q('.poster-popup__image')).not.toBeNull())
   })
 
   it('saves the poster to the album with "图片保存中..." and then "保存成功"; a failed save says nothing', async () => {
     const { app, q, all } = await open(member())
     q('.name-block__share')!.click()
-    await vi.waitFor(() => expect(q('.name-block__poster')).not.toBeNull())
+    await vi.waitFor(() => expect(q('.poster-popup__image')).not.toBeNull())
     const loading = vi.spyOn(app.bridge.feedback, 'showLoading')
-    const save = all('.name-block__poster-btn').find((b) => b.textContent === '保存图片')!
+    const save = all('.poster-popup__btn').find((b) => b.textContent === '保存图片')!
     save.click()
     await app.flush()
     await vi.waitFor(() => expect(app.bridge.feedback.toastTitles).toContain('保存成功'))
@@ -159,8 +159,8 @@ describe('the detail poster', () => {
   it('asks the page to share from "直接分享给朋友"', async () => {
     const { app, q, all, events } = await open(member())
     q('.name-block__share')!.click()
-    await vi.waitFor(() => expect(q('.name-block__poster')).not.toBeNull())
-    all('.name-block__poster-btn').find((b) => b.textContent === '直接分享给朋友')!.click()
+    await vi.waitFor(() => expect(q('.poster-popup__image')).not.toBeNull())
+    all('.poster-popup__btn').find((b) => b.textContent === '直接分享给朋友')!.click()
     await app.flush()
     expect(events.map((e) => e.name)).toEqual(['share'])
   })
