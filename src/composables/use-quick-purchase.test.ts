@@ -244,6 +244,27 @@ describe('quick purchase of the coupon and landing pages', () => {
   })
 })
 
+describe('one add per tap', () => {
+  const oneSpec = { ...cardiganSpecInfo, IsAddCart: true }
+
+  it.each<[string, QuickPurchaseOptions, (app: MountedApp) => Promise<void>, (app: MountedApp) => Promise<void>]>([
+    ['the picker\u2019s 加入购物车', {}, (app) => showSku(app, 1), (app) => tap(app, '.sku__btn', '加入购物车')],
+    ['a one-spec card of a landing page', { variant: 'landing' }, async () => undefined, (app) => tapCart(app, 1)],
+  ])('%s: three quick taps send one cartAdd, a tap after the reply sends the next', async (_, options, prepare, add) => {
+    const app = await open(options, (b) => b.http.on(SPEC_INFO, answerSpecInfo({ ...specInfos, 1002: oneSpec })))
+    await prepare(app)
+    const held = app.bridge.http.hold(CART_ADD)
+    for (let i = 0; i < 3; i++) await add(app)
+    await wait(20)
+    expect(held).toHaveLength(1)
+    held[0].reply({ statusCode: 200, data: failed('库存不足') })
+    await app.flush()
+    await add(app)
+    await wait(20)
+    expect(held).toHaveLength(2)
+  })
+})
+
 describe('quick purchase record', () => {
   it('reads the reply like a product record', () => {
     const record = toQuickSkuRecord(storeSpecInfo)

@@ -12,6 +12,7 @@ import type { ProductSpec } from '@/common/js/product'
 import { clickRecord } from '@/common/js/record'
 import { $ajax, $navTo, isHandledRejection } from '@/common/js/request'
 import { useStore } from '@/store'
+import { usePendingTaps } from './use-pending-taps'
 // Catalogue
 import type { ProductListItem } from '@/components/product/product-card'
 import type { SelectedSpecEvent } from '@/components/sku/sku-rows'
@@ -202,7 +203,19 @@ export function useQuickPurchase(options: QuickPurchaseOptions = {}): QuickPurch
     showSku.value = false
   }
 
-  async function addToCart(record: QuickSkuRecord, event: SelectedSpecEvent): Promise<void> {
+  /** Runs `fn` after the opening delay; settles once it has. */
+  function afterDelay(fn: () => Promise<void>): Promise<void> {
+    return new Promise((resolve) => later(() => void fn().finally(resolve)))
+  }
+
+  // Taps on a card or the picker's add while their request is on its way are ignored, per product.
+  const taps = usePendingTaps()
+
+  function addToCart(record: QuickSkuRecord, event: SelectedSpecEvent): Promise<void> {
+    return taps.run(() => sendCartAdd(record, event), `add:${record.Id}`).then(() => undefined)
+  }
+
+  async function sendCartAdd(record: QuickSkuRecord, event: SelectedSpecEvent): Promise<void> {
     const res = await $ajax<CartAddResult>({ url: 'cartAdd', data: cartAddBody(record, event) }).catch(passOn)
     // A failure has shown the server client's toast; the picker stays open with the choice.
     if (!res?.IsSuccess) return
@@ -217,14 +230,20 @@ export function useQuickPurchase(options: QuickPurchaseOptions = {}): QuickPurch
   }
 
   function handleShowSku(row: ProductListItem): Promise<void> {
+    // Until its picker opens or its add has been answered, further taps on the card are ignored.
+    return taps.run(() => showSkuFor(row), `card:${row.Id}`).then(() => undefined)
+  }
+
+  async function showSkuFor(row: ProductListItem): Promise<void> {
     void clickRecord(...(options.clickRecordArgs?.() ?? []))
     const request = ++latestRequest
-    return getProductInfo(row, (record) => {
+    let adding: Promise<void> | undefined
+    await getProductInfo(row, (record) => {
       const latest = request === latestRequest
       if (addsAtOnce(variant) && record.Specs.length === 1 && record.IsAddCart === true) {
         // The user asked for this product's cart add; a later tap on another card must not lose it.
         if (latest) keep(record)
-        later(() => void addToCart(record, { selectedSpec: record.Specs[0], count: 1 }))
+        adding = afterDelay(() => addToCart(record, { selectedSpec: record.Specs[0], count: 1 }))
         return
       }
       if (!latest) return
@@ -233,6 +252,7 @@ export function useQuickPurchase(options: QuickPurchaseOptions = {}): QuickPurch
         if (productInfo.value === record) showSku.value = true
       })
     })
+    await adding
   }
 
   function handleSubmit(event: SelectedSpecEvent) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
+import type { HeldRequest } from '@/platform/bridge/fake'
 import type { DealRecord } from '@/common/js/product'
 import { bodyOf, columnClasses, failed, module, mountRenderer, ok } from './test-kit'
 import { carouselHeight, tickerRows } from './swipper'
@@ -327,6 +328,21 @@ describe('coupon strip', () => {
     await app.flush()
     await new Promise((r) => setTimeout(r))
     expect(app.bridge.http.sentTo(HOME_RECEIVE)).toHaveLength(2)
+  })
+
+  it('"领取" sends one request for quick taps on one coupon, and another after the reply', async () => {
+    let held: HeldRequest[] = []
+    const { column, app } = await mountRenderer({ list: [module(18, { list: coupons })] }, (b) => (held = b.http.hold(HOME_RECEIVE)))
+    const [first, second] = column()?.querySelectorAll<HTMLButtonElement>('.home-coupon__receive') ?? []
+    for (let i = 0; i < 3; i++) first.click()
+    second.click()
+    await app.flush()
+    expect(held.map((h) => bodyOf(h.req))).toEqual([{ ActivityCouponId: 501 }, { ActivityCouponId: 502 }])
+    held[0].reply({ statusCode: 200, data: ok(null) })
+    await app.flush()
+    first.click()
+    await app.flush()
+    expect(held).toHaveLength(3)
   })
 
   it('takes a visitor to the login page', async () => {

@@ -9,7 +9,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
 import { useStore } from '@/store'
 import { globalData } from '@/common/js/global-data'
 import type { ProductDetail } from '@/common/js/product'
-import type { FakeBridge } from '@/platform/bridge/fake'
+import type { FakeBridge, HeldRequest } from '@/platform/bridge/fake'
 import { apiTable } from '@/common/js/api'
 import { bodyOf, DETAIL, dealRecord, failed, member, ok, openDetail, paths, product, tee } from './test-kit'
 
@@ -280,6 +280,31 @@ describe('specs and the picker', () => {
     await tap(app, '.detail__button', '加入购物车')
     expect(bodyOf(app.bridge.http.sentTo(paths.cartAdd)[0])).toMatchObject({ ProductSpecId: 50013, ProductCount: 1 })
     expect(app.bridge.feedback.toastTitles).toContain('添加成功')
+  })
+
+  it.each<[string, Partial<ProductDetail>, (app: MountedApp) => Promise<void>]>([
+    ['the footer, one spec', { Specs: [tee(50021, '', '', 15)], SpecTitle: '', SpecTitle2: '' }, (app) => tap(app, '.detail__button', '加入购物车')],
+    [
+      'the picker',
+      {},
+      async (app) => {
+        if (!skuOpen(app)) {
+          await tap(app, '.detail__button', '加入购物车')
+          await tap(app, '.sku__cell', '蓝')
+          await tap(app, '.sku__cell', 'S')
+        }
+        await tap(app, '.sku__btn', '加入购物车')
+      },
+    ],
+  ])('adds once for three quick taps on %s, and again on a tap after the reply', async (_, extra, add) => {
+    let held: HeldRequest[] = []
+    const app = await openDetail({ product: member(extra), before: (b) => (held = b.http.hold(paths.cartAdd)) })
+    for (let i = 0; i < 3; i++) await add(app)
+    expect(held).toHaveLength(1)
+    held[0].reply({ statusCode: 200, data: ok({ ProductCount: 1 }) })
+    await app.flush()
+    await add(app)
+    expect(held).toHaveLength(2)
   })
 
   it('sends a count of 0 as 1 after the picker reported no complete choice', async () => {
