@@ -139,3 +139,34 @@ describe('links and boxes of a product description', () => {
     await context.close()
   })
 })
+
+describe('the back key', () => {
+  it('closes the spec picker and keeps the product page', async () => {
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pages/detail/detail?id=1001')
+    await page.locator(`${top} .detail__footer`).waitFor()
+    await page.locator(`${top} .detail__button`, { hasText: '加入购物车' }).click()
+    await page.locator(`${top} .sku`).waitFor({ state: 'visible' })
+    await page.goBack()
+    await page.locator(`${top} .sku`).waitFor({ state: 'hidden' })
+    expect(await route(page)).toBe('pages/detail/detail')
+    await page.locator('.van-overlay').first().waitFor({ state: 'hidden' })
+    await screenshot(page, 'failures-back-closes-picker')
+    // The next back leaves the product for the entry page below it.
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it('goes from a page a footer item opened back to the home page', async () => {
+    const { context, page } = await phonePage(browser)
+    await openApp(page)
+    await page.locator(`${top} .footer-module__item`, { hasText: '全部商品' }).click()
+    await expect.poll(() => route(page)).toBe('pages/allProduct/allProduct')
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await context.close()
+  })
+})
+

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appSettings, routes } from './pages'
 import { extraRoutes as buildRoutes, pageLoaders } from './page-loaders'
-import { configureRuntime, installBridge, launch, setAppName, type Bridge, type PageLoader } from './platform'
+import { configureRuntime, installBridge, installPopupBackKey, launch, setAppName, type Bridge, type PageLoader } from './platform'
 import { installConfig } from './common/js/config'
 import { ERROR_PAGE, installServerClient } from './common/js/request'
 import * as records from './common/js/record'
@@ -57,6 +57,7 @@ export function createMallApp({ bridge, pages = {}, extraRoutes = [] }: BootOpti
     app,
     start(el: string | Element, scene?: number) {
       const vm = app.mount(el)
+      installPopupBackKey()
       launch({ scene })
       return vm
     },

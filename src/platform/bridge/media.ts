@@ -160,8 +160,8 @@ export function createBrowserMedia(): MediaBridge {
     getAlbumPermission: async () => 'granted',
     openSetting: async () => true,
     async previewImage({ urls, current = 0, loop = true }) {
-      const { showImagePreview } = await import('./image-preview')
-      showImagePreview({ images: urls, startPosition: current, loop, closeable: true })
+      const { previewPictures } = await import('./image-preview')
+      previewPictures({ images: urls, startPosition: current, loop, closeable: true })
     },
     async chooseImage({ count = 9, sourceType = ['album', 'camera'] } = {}) {
       const files = await pickFiles(count, sourceType.length === 1 && sourceType[0] === 'camera')

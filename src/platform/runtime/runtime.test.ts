@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { Popup } from 'vant'
 import { mountApp, stubPage } from '../testing/harness'
 import {
   getCurrentPages,
@@ -242,5 +243,107 @@ describe('history', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const app = await mountApp({ url, pages: pages([]) })
     expect(app.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('back key', () => {
+  const POPUP_PAGE = 'test/popup'
+
+  /** A page with a popup the test opens; `modal` popups close only when their owner says so. */
+  function popupPage(state: { open: ReturnType<typeof ref<boolean>>; taps: number }, modal = false) {
+    return defineComponent({
+      setup() {
+        return () =>
+          h('div', [
+            h(
+              Popup,
+              {
+                show: state.open.value,
+                closeOnClickOverlay: !modal,
+                teleport: undefined,
+                'onUpdate:show': (v: boolean) => (state.open.value = v),
+                onClickOverlay: () => state.taps++,
+              },
+              () => h('button', { class: 'popup-close', onClick: () => (state.open.value = false) }, '关闭'),
+            ),
+          ])
+      },
+    })
+  }
+
+  async function openPopupPage(modal = false) {
+    const state = { open: ref<boolean>(false), taps: 0 }
+    const app = await mountApp({ pages: { ...pages([]), [POPUP_PAGE]: popupPage(state, modal) } })
+    await app.open(`/${POPUP_PAGE}`)
+    state.open.value = true
+    await app.flush()
+    return { app, state }
+  }
+
+  const back = async (app: Awaited<ReturnType<typeof mountApp>>) => {
+    app.bridge.history.back()
+    await app.flush()
+  }
+
+  it('closes an open popup and keeps the page; the next back leaves the page', async () => {
+    const { app, state } = await openPopupPage()
+    await back(app)
+    expect(state.open.value).toBe(false)
+    expect(app.routes()).toEqual(['pages/index/index', POPUP_PAGE])
+    await back(app)
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('takes the popup’s entry away when it closes by itself, so one back leaves the page', async () => {
+    const { app, state } = await openPopupPage()
+    state.open.value = false
+    await app.flush()
+    await back(app)
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(app.bridge.history.left).toBe(false)
+  })
+
+  it('tells a popup that must be answered of the back key, and keeps it and the page', async () => {
+    const { app, state } = await openPopupPage(true)
+    await back(app)
+    expect(state.taps).toBe(1)
+    expect(state.open.value).toBe(true)
+    expect(app.routes()).toEqual(['pages/index/index', POPUP_PAGE])
+    // Once it has had time to close and has not, it holds the next back key too.
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    await back(app)
+    expect(state.taps).toBe(2)
+    expect(app.routes()).toEqual(['pages/index/index', POPUP_PAGE])
+  })
+
+  it('comes back to a page whose popup is still open, and then closes the popup first', async () => {
+    const { app, state } = await openPopupPage()
+    await app.open(`/${DETAIL}`)
+    await back(app)
+    expect(app.routes()).toEqual(['pages/index/index', POPUP_PAGE])
+    expect(state.open.value).toBe(true)
+    await back(app)
+    expect(state.open.value).toBe(false)
+    expect(app.routes()).toEqual(['pages/index/index', POPUP_PAGE])
+    await navigateTo({ url: `/${DETAIL}` })
+    await navigateBack()
+    await app.flush()
+    await back(app)
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['re-launched by a footer item', async () => reLaunch({ url: `/${LIST}` })],
+    ['replaced on the entry page', async () => redirectTo({ url: `/${LIST}` })],
+  ])('goes back to the entry page from a lone page %s', async (_, act) => {
+    const app = await mountApp({ pages: pages([]) })
+    await act()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    await back(app)
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(app.bridge.history.left).toBe(false)
+    await back(app)
+    expect(app.bridge.history.left).toBe(true)
   })
 })

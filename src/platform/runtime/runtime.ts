@@ -60,6 +60,24 @@ export interface PageInstance {
   loaded: boolean
   visible: boolean
   hooks: Map<PageHookName, Set<HookFn>>
+  /** The index of the page's own history entry. */
+  historyBase: number
+  /** Popups open on the page, each with a history entry above the page's, lowest first. */
+  layers: Layer[]
+}
+
+/** A popup's history entry: the back key closes the popup instead of leaving the page. */
+interface Layer {
+  /** Asks the popup to close, as a tap outside it would. */
+  onBack: () => void
+  /** The popup closed by itself; its entry is dropped once no open layer lies above it. */
+  closed: boolean
+}
+
+/** What a popup holds while it is open. */
+export interface LayerHandle {
+  /** The popup closed by itself (a button, a tap outside, a navigation). */
+  close(): void
 }
 
 /** What `getCurrentPages` gives for each page, bottom first. */
@@ -250,6 +268,8 @@ function createPage(route: string, queryText: string): PageInstance {
     loaded: false,
     visible: false,
     hooks: markRaw(new Map()),
+    historyBase: 0,
+    layers: markRaw([]),
   }) as PageInstance
   const loading = loadComponent(page)
   pendingLoads.add(loading)
@@ -322,7 +342,20 @@ function syncHistory(mode: 'push' | 'replace') {
   if (!top) return
   if (mode === 'push') bridge.history.push(fullPath(top), ++state.historyIndex)
   else bridge.history.replace(fullPath(top), state.historyIndex)
+  top.historyBase = state.historyIndex - top.layers.length
   if (typeof document !== 'undefined') document.title = top.nav.title || appName
+}
+
+/**
+ * A page that is alone in the stack but is not the entry page gets the entry page below it in
+ * the history, as a page opened from a link does: the back key from there opens the entry page
+ * instead of leaving the app (a footer item re-launches its page, an error page replaces the first).
+ */
+function keepEntryBelow() {
+  const top = topPage()
+  if (!top || stack.length !== 1 || top.route === entryPage() || state.historyIndex !== 0 || top.layers.length) return
+  bridge.history.replace(entryPage(), 0)
+  syncHistory('push')
 }
 
 let appName = ''
@@ -351,6 +384,7 @@ export function redirectTo(options: NavigateOptions): Promise<{ errMsg: string }
     if (old) unload(old)
     stack.push(createPage(route, query))
     syncHistory('replace')
+    keepEntryBelow()
   })
 }
 
@@ -361,6 +395,7 @@ export function reLaunch(options: NavigateOptions): Promise<{ errMsg: string }> 
     closeAll()
     stack.push(createPage(route, query))
     syncHistory('replace')
+    keepEntryBelow()
   })
 }
 
@@ -376,17 +411,32 @@ function popPages(delta: number) {
   return n
 }
 
+/** The history entry a page is shown at: its own, or that of its highest popup still open. */
+function restingIndex(page: PageInstance): number {
+  while (page.layers.length && page.layers[page.layers.length - 1].closed) page.layers.pop()
+  return page.historyBase + page.layers.length
+}
+
+/** Moves the browser to `index` without the move being taken for the user's. */
+function moveHistoryTo(index: number) {
+  if (index === state.historyIndex) return
+  state.expectedPops++
+  bridge.history.go(index - state.historyIndex)
+  state.historyIndex = index
+}
+
 export function navigateBack(options: { delta?: number; success?: NavigateOptions['success']; fail?: NavigateOptions['fail']; complete?: () => void } = {}): Promise<{ errMsg: string }> {
   return settle('navigateBack', options, () => {
     if (stack.length <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page')
-    const n = popPages(options.delta ?? 1)
-    state.expectedPops++
-    state.historyIndex -= n
-    bridge.history.go(-n)
+    popPages(options.delta ?? 1)
+    moveHistoryTo(restingIndex(topPage()!))
   })
 }
 
-/** The user moved in the browser's history (back key or gesture). */
+/**
+ * The user moved in the browser's history (back key or gesture). Going back closes the popups
+ * whose entries were left, top first, then the pages; the popups get no say in it.
+ */
 function onHistoryPop(index: number | null) {
   if (state.expectedPops > 0) {
     state.expectedPops--
@@ -394,12 +444,26 @@ function onHistoryPop(index: number | null) {
     return
   }
   if (index === null) return openFromAddress()
-  const delta = state.historyIndex - index
+  if (index >= state.historyIndex) {
+    // Forward leads nowhere the app keeps: back to where the app is.
+    state.historyIndex = index
+    return moveHistoryTo(restingIndex(topPage()!))
+  }
   state.historyIndex = index
-  if (delta <= 0) return syncHistory('replace')
-  if (delta < stack.length) {
-    popPages(delta)
-    return syncHistory('replace')
+  let popped = false
+  for (;;) {
+    const top = topPage()!
+    if (index >= top.historyBase) {
+      const keep = index - top.historyBase
+      const left = top.layers.splice(keep)
+      for (const layer of left.reverse()) if (!layer.closed) layer.onBack()
+      if (popped && state.foreground) show(top)
+      // Entries of popups that closed by themselves, or of a replaced page, are skipped.
+      return moveHistoryTo(restingIndex(top))
+    }
+    if (stack.length === 1) break
+    unload(stack.pop()!)
+    popped = true
   }
   // Back from the bottom page: a page opened straight from a link falls back to the entry page;
   // on the entry page itself the back key leaves the app.
@@ -409,6 +473,27 @@ function onHistoryPop(index: number | null) {
     return syncHistory('replace')
   }
   bridge.history.go(-(index + 1))
+}
+
+/**
+ * A popup opened on the top page: it gets a history entry of its own, so that the back key
+ * closes it (through `onBack`) and the page stays. The popup reports its own closing through the
+ * handle, which takes the entry away again.
+ */
+export function openLayer(onBack: () => void): LayerHandle {
+  const page = topPage()
+  if (!page) return { close: () => undefined }
+  const layer: Layer = { onBack, closed: false }
+  page.layers.push(layer)
+  bridge.history.push(fullPath(page), ++state.historyIndex)
+  return {
+    close() {
+      if (layer.closed || !page.layers.includes(layer)) return
+      layer.closed = true
+      // Below another page the entry waits until the page is shown again.
+      if (page === topPage() && state.historyIndex === page.historyBase + page.layers.length) moveHistoryTo(restingIndex(page))
+    },
+  }
 }
 
 /**
@@ -531,6 +616,7 @@ export function launch({ scene }: { scene?: number } = {}): void {
     bridge.history.replace(entryPage(), 0)
     state.historyIndex = 1
     stack.push(createPage(route, query))
+    topPage()!.historyBase = 1
     bridge.history.push(fullPath(topPage()!), 1)
   } else {
     stack.push(createPage(route, query))
