@@ -6,6 +6,22 @@ import { apiTable } from '@/common/js/api'
 import { failed, layStartupReplies, ok } from '@/testing/mall-fixtures'
 import { productPage } from '@/testing/product-fixtures'
 import { product } from '@/pages/detail/test-kit'
+// Imported with the test file, so that no test waits for a page's module on a busy machine.
+import index from '@/pages/index/index.vue'
+import cusPage from '@/pages/cusPage/cusPage.vue'
+import allProduct from '@/pages/allProduct/allProduct.vue'
+import detail from '@/pages/detail/detail.vue'
+import shopHome from '@/pageA/pages/shopHome/shopHome.vue'
+import activityCenter from '@/pages/activityCenter/activityCenter.vue'
+
+const built = {
+  'pages/index/index': index,
+  'pages/cusPage/cusPage': cusPage,
+  'pages/allProduct/allProduct': allProduct,
+  'pages/detail/detail': detail,
+  'pageA/pages/shopHome/shopHome': shopHome,
+  'pages/activityCenter/activityCenter': activityCenter,
+}
 
 const ERROR = 'pageA/pages/error/error'
 const layout = { MallShopDecorateId: 3, MallShopDecorateName: '首页', DecorateModules: [{ moduleType: 15, uid: 't', data: { text: '欢迎光临' } }] }
@@ -47,7 +63,7 @@ describe('a first screen whose call fails', () => {
   it.each(pages.flatMap(([address, path, good]) => shapes.map(([shape, reply]) => [address, shape, path, reply, good] as const)))(
     '%s on %s: the error page, one toast at most, and "重新加载" brings the page back',
     async (address, _, path, reply, good) => {
-      const app = await mountApp({ url: address, before: (b) => lay(b, path, reply) })
+      const app = await mountApp({ url: address, pages: built, before: (b) => lay(b, path, reply) })
       await wait(5)
       await app.flush()
       expect(app.routes()).toEqual([ERROR])
@@ -65,6 +81,7 @@ describe('a first screen whose call fails', () => {
   it.each(pages)('%s loads when the shop choice fails', async (address, path, good) => {
     const app = await mountApp({
       url: address,
+      pages: built,
       before: (b) => {
         lay(b, path, { data: ok(good) })
         b.http.json(apiTable.defaultShop, failed('系统繁忙'))
