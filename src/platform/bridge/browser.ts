@@ -160,7 +160,16 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
       },
       hideLoading: () => closeToast(),
       async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
-        const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, cancelButtonColor: cancelColor, confirmButtonColor: confirmColor }
+        const options = {
+          title,
+          message: content,
+          cancelButtonText: cancelText,
+          confirmButtonText: confirmText,
+          cancelButtonColor: cancelColor,
+          confirmButtonColor: confirmColor,
+          // Closed by the back key it would never answer: it stays until one of its buttons is tapped.
+          closeOnPopstate: false,
+        }
         try {
           await (showCancel ? showConfirmDialog(options) : showDialog(options))
           return { confirm: true, cancel: false }
