@@ -1,7 +1,8 @@
 /** The coupon kinds and the coupon gift of a page opening, and how their faces read. */
 
-/** `UseType` of every coupon: 0 money off, 1 discount, 2 random money off. */
-export type CouponUseType = 0 | 1 | 2
+import { amountText, tenthsText, type CouponUseType } from '@/common/js/coupon-face'
+
+export type { CouponUseType }
 
 /** One coupon given to the shopper when a page opens. */
 export interface ActivityCouponGift {
@@ -27,7 +28,7 @@ export interface PlayScreenAdvertising {
 }
 
 export function couponFace(c: Pick<ActivityCouponGift, 'UseType' | 'Discount' | 'PreferMoney'>): string {
-  return c.UseType === 1 ? `${c.Discount / 10}折` : `￥${c.PreferMoney}`
+  return c.UseType === 1 ? `${tenthsText(c.Discount)}折` : `￥${amountText(c.PreferMoney)}`
 }
 
 export function couponThreshold(c: Pick<ActivityCouponGift, 'FullMoney'>): string {
