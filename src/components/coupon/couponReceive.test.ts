@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
+import { navigateBack } from '@/platform'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import type { CouponGiftLanding } from '@/common/js/coupon-face'
@@ -36,6 +37,7 @@ async function openLink(url: string, before: (b: FakeBridge) => void = () => und
       'pages/index/index': stubPage('home'),
       'pages/availableGoods/availableGoods': stubPage('goods'),
       'pageA/pages/error/error': stubPage('error'),
+      'pageA/pages/appLogin/login': stubPage('login'),
     },
     before: (b) => {
       b.http.json(GUESS, ok({ Results: [], Total: 0 }))
@@ -119,6 +121,16 @@ describe('coupon receive links', () => {
   ])('gives way to the error page after %s', async (_name, reply) => {
     const app = await openLink(`${RECEIVE}?id=31`, (b) => b.http.on(HOME, reply))
     expect(app.routes()).toEqual(['pageA/pages/error/error'])
+  })
+
+  it('asks again on coming back from the login page that stopped the first load', async () => {
+    const app = await openLink(`${RECEIVE}?id=31`, (b) => b.http.json(HOME, failed('请先登录', 401)))
+    expect(app.routes()).toEqual([RECEIVE, 'pageA/pages/appLogin/login'])
+    app.bridge.http.json(HOME, ok(landing()))
+    await navigateBack()
+    await app.flush()
+    expect(homeBodies(app)).toHaveLength(2)
+    expect(text(el(app, 'button'))).toBe('立即领取')
   })
 
   it('receives once for three quick taps, then reloads 500 ms later into the received form', async () => {

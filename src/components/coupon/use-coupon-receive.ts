@@ -1,12 +1,14 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 // Platform
-import { bridge, onLoad, onReachBottom, onShow, usePage, type PageQuery } from '@/platform'
+import { bridge, onLoad, onReachBottom, usePage, type PageQuery } from '@/platform'
 // App core
 import type { CouponGiftLanding } from '@/common/js/coupon-face'
 import { globalData } from '@/common/js/global-data'
 import { plainId, readEntryScene, type SceneOptions } from '@/common/js/helper'
 import { decodeOnce } from '@/common/js/query'
-import { $ajax, $navTo, isHandledRejection, isServerFailure, LoginRequiredError, toErrorPage } from '@/common/js/request'
+import { $ajax, $navTo, isHandledRejection, isServerFailure, toErrorPage } from '@/common/js/request'
+// Composables
+import { useLoginReturn } from '@/composables/use-login-return'
 
 /** The receive page reads every key from the scene first; the consultant landing takes the employee from the query only. */
 export type ReceiveVariant = 'receive' | 'landing'
@@ -40,7 +42,7 @@ export function useCouponReceive(variant: ReceiveVariant) {
   const loadMore = ref(false)
   /** From the tap until the reload after a success has answered: more taps would receive again. */
   const receiving = ref(false)
-  let stoppedByLogin = false
+  const loginReturn = useLoginReturn(() => void load())
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
   const body = () => ({ MallEmployeeId: entry.value.employeeId, ActivityCouponId: entry.value.couponId, PageCode: entry.value.pageCode })
@@ -51,9 +53,9 @@ export function useCouponReceive(variant: ReceiveVariant) {
       if (res.IsSuccess && res.Result) landing.value = res.Result
       else toErrorPage(page)
     } catch (err) {
-      if (err instanceof LoginRequiredError) stoppedByLogin = true
+      loginReturn.note(err)
       // A lost connection has opened the error page already; a bad status or body has not.
-      else if (isServerFailure(err)) toErrorPage(page)
+      if (isServerFailure(err)) toErrorPage(page)
       if (!isHandledRejection(err)) throw err
     }
   }
@@ -68,13 +70,6 @@ export function useCouponReceive(variant: ReceiveVariant) {
       // The stored scene could not be fetched: the link names nothing, so nothing loads.
       () => undefined,
     )
-  })
-
-  // Back from the login page that stopped the first load, the page asks again.
-  onShow(() => {
-    if (!stoppedByLogin) return
-    stoppedByLogin = false
-    void load()
   })
 
   onReachBottom(() => {

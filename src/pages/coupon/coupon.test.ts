@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge, HeldRequest } from '@/platform/bridge/fake'
+import { navigateBack } from '@/platform'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import type { MemberCoupon } from '@/common/js/coupon-face'
@@ -132,6 +133,22 @@ describe('coupon wallet list', () => {
     expect(rows(app).map((r) => text(r.querySelector('.coupon-card__name')))).toEqual(['已用券'])
     expect(rows(app)[0].classList).toContain('coupon-card--grey')
     expect(rows(app)[0].querySelector('.coupon-wallet__badge, .coupon-wallet__use')).toBeNull()
+  })
+
+  it('asks again on coming back from the login page that stopped the first load', async () => {
+    const app = await mountApp({
+      url: ROUTE,
+      pages: { 'pageA/pages/appLogin/login': stubPage('login') },
+      before: (b) => b.http.json(LIST, failed('请先登录', 401)),
+    })
+    expect(app.routes()).toEqual([ROUTE, 'pageA/pages/appLogin/login'])
+    app.bridge.http.on(LIST, byState())
+    await navigateBack()
+    await app.flush()
+    expect(rows(app)).toHaveLength(15)
+    await app.appHide()
+    await app.appShow()
+    expect(listBodies(app)).toHaveLength(2)
   })
 
   it.each([
