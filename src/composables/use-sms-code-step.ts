@@ -39,6 +39,21 @@ export interface SmsCodeStepOptions {
   legacy?: boolean
   /** Ask for the country-code list now (the default); false when the form has no selector or loads it itself. */
   loadCountryCodes?: boolean
+  /**
+   * The payout-account form: its phone text carries the calling code ("(+86)138…"), so the number
+   * is cut from it and the code comes from the account record; the bodies carry no `MallKey`; the
+   * picture is asked for by number alone, without the loading mark; every refusal brings a new
+   * picture, and only the one asking for a picture code shows its row, which then stays. No
+   * country list is asked for.
+   */
+  payoutAccount?: PayoutAccountVariant
+}
+
+export interface PayoutAccountVariant {
+  /** The number sent, from the phone text. */
+  numberOf: (phoneText: string) => string
+  /** `AreaCode` as the request is sent. */
+  areaCode: () => string
 }
 
 export interface SmsCodeStep {
@@ -49,6 +64,8 @@ export interface SmsCodeStep {
   imgCode: Ref<string>
   /** The picture of the picture code; '' until the server asks for one. */
   img: Ref<string>
+  /** The picture-code row is shown: once there is a picture (the payout form: once the server asked for a code). */
+  pictureRow: ComputedRef<boolean>
   /** Seconds left on the code control; 0 when it is idle. */
   second: Ref<number>
   /** A `sendsmscode` request is on its way. */
@@ -84,6 +101,7 @@ const emptyCheck = (phone: string) => (phone ? '' : '请输入手机号')
 export function useSmsCodeStep(options: SmsCodeStepOptions = {}): SmsCodeStep {
   const type = options.type ?? 0
   const check = options.check ?? emptyCheck
+  const payout = options.payoutAccount
 
   const phone = ref('')
   const code = ref('')
@@ -93,9 +111,11 @@ export function useSmsCodeStep(options: SmsCodeStepOptions = {}): SmsCodeStep {
   const sending = ref(false)
   const countryCodeList = ref<PhoneCountryCode[]>([])
   const codeIndex = ref(0)
+  const pictureAsked = ref(false)
 
   const countryLabels = computed(() => countryCodeList.value.map((entry) => `${entry.CountryName}  +${entry.CountryCode}`))
   const countryCode = computed(() => countryCodeList.value[codeIndex.value]?.CountryCode ?? DEFAULT_COUNTRY_CODE)
+  const pictureRow = computed(() => (payout ? pictureAsked.value : img.value !== ''))
   const controlText = computed(() => (second.value > 0 ? `${second.value}s` : '获取验证码'))
 
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -128,10 +148,12 @@ export function useSmsCodeStep(options: SmsCodeStepOptions = {}): SmsCodeStep {
     }
   }
 
+  const number = () => (payout ? payout.numberOf(phone.value) : phone.value)
+
   async function fetchPicture() {
-    const data = options.legacy ? { Phone: phone.value } : { Phone: phone.value, MallKey: mallKey, AreaCode: countryCode.value }
+    const data = options.legacy || payout ? { Phone: number() } : { Phone: phone.value, MallKey: mallKey, AreaCode: countryCode.value }
     try {
-      const res = await $ajax<{ img?: string } | null>({ url: 'smsimgcode', data })
+      const res = await $ajax<{ img?: string } | null>({ url: 'smsimgcode', data, notShowLoading: payout !== undefined })
       // Each answer replaces the picture: two quick taps show the one answered last.
       if (res.IsSuccess && typeof res.Result?.img === 'string') img.value = res.Result.img
     } catch (err) {
@@ -140,6 +162,7 @@ export function useSmsCodeStep(options: SmsCodeStepOptions = {}): SmsCodeStep {
   }
 
   function sendBody() {
+    if (payout) return { Phone: number(), ImgCode: imgCode.value, Type: type, AreaCode: payout.areaCode() }
     if (options.legacy) return { Phone: phone.value, ImgCode: imgCode.value, Type: type }
     return { Phone: phone.value, ImgCode: imgCode.value, MallKey: mallKey, Type: type, AreaCode: countryCode.value }
   }
@@ -162,7 +185,10 @@ export function useSmsCodeStep(options: SmsCodeStepOptions = {}): SmsCodeStep {
         startCountdown()
         return
       }
-      if (res.ErrorCode === ERROR_PICTURE_CODE) void fetchPicture()
+      if (payout) {
+        if (res.ErrorCode === ERROR_PICTURE_CODE) pictureAsked.value = true
+        void fetchPicture()
+      } else if (res.ErrorCode === ERROR_PICTURE_CODE) void fetchPicture()
       // The server client shows the message too; the form repeats it so that it stays in view.
       toast(res.Message || '网络错误')
     } catch (err) {
@@ -172,13 +198,14 @@ export function useSmsCodeStep(options: SmsCodeStepOptions = {}): SmsCodeStep {
     }
   }
 
-  if (options.loadCountryCodes !== false) void loadCountryCodes()
+  if (options.loadCountryCodes !== false && !payout) void loadCountryCodes()
 
   return {
     phone,
     code,
     imgCode,
     img,
+    pictureRow,
     second,
     sending,
     countryCodeList,
