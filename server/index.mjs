@@ -447,8 +447,9 @@ export async function startServer({
    * @param {string} assetPath
    */
   const asset = async (req, res, assetPath) => {
-    // Size suffixes such as "@!cut320" name a scaled copy; the original serves for it.
-    const clean = assetPath.replace(/@!.*$/, '')
+    // Size suffixes such as "@!cut320" name a scaled copy; the original serves for it. An asset
+    // base ending in "/" before a stored path starting with one doubles the slash, as web servers allow.
+    const clean = assetPath.replace(/@!.*$/, '').replace(/\/{2,}/g, '/')
     const uploaded = state.uploads.get(clean)
     if (uploaded) return sendPicture(req, res, uploaded.data, uploaded.type)
     const file = inside(staticDir, clean)

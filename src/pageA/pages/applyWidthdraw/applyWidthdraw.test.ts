@@ -59,8 +59,8 @@ async function typeAmount(app: MountedApp, value: string) {
   amountInput(app).dispatchEvent(new Event('input'))
   await app.flush()
 }
-async function click(app: MountedApp, node: HTMLElement | null | undefined) {
-  if (!node) throw new Error('nothing to tap')
+async function click(app: MountedApp, node: Element | null | undefined) {
+  if (!(node instanceof HTMLElement)) throw new Error('nothing to tap')
   node.click()
   await app.flush()
 }
