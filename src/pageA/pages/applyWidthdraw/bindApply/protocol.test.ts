@@ -15,7 +15,7 @@ describe('withdrawal agreement', () => {
           apiTable.withdrawalAccount,
           ok({
             UserAgreementTitle: '推手提现协议',
-            UserAgreementContent: '<p>第一条</p><script>window.hit = 1</script><img src="x.png" onerror="window.hit = 2"><a href="https://example.com/">链接</a>',
+            UserAgreementContent: '<p>第一条</p><script>window.hit = 1</script><img src="x.png" onerror="window.hit = 2"><a href="https://example.com/">链接</a><a href="/pages/index/index">首页</a>',
           }),
         ),
     })
@@ -24,9 +24,13 @@ describe('withdrawal agreement', () => {
     expect(app.top().nav.title).toBe('推手提现协议')
     expect(content.querySelector('script')).toBeNull()
     expect(content.querySelector('img')?.hasAttribute('onerror')).toBe(false)
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
-    content.querySelector('a')!.dispatchEvent(click)
-    expect(click.defaultPrevented).toBe(true)
+    for (const link of content.querySelectorAll('a')) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+      link.dispatchEvent(click)
+      await app.flush()
+      expect(click.defaultPrevented).toBe(true)
+    }
+    expect(content.querySelectorAll('a')).toHaveLength(2)
     expect(app.routes()).toEqual(['pages/index/index', ROUTE])
   })
 })
