@@ -13,6 +13,9 @@ import allProduct from '@/pages/allProduct/allProduct.vue'
 import detail from '@/pages/detail/detail.vue'
 import shopHome from '@/pageA/pages/shopHome/shopHome.vue'
 import activityCenter from '@/pages/activityCenter/activityCenter.vue'
+import productGroup from '@/pages/productGroup/productGroup.vue'
+import availableGoods from '@/pages/availableGoods/availableGoods.vue'
+import productModelList from '@/pages/productModelList/productModelList.vue'
 
 const built = {
   'pages/index/index': index,
@@ -21,6 +24,9 @@ const built = {
   'pages/detail/detail': detail,
   'pageA/pages/shopHome/shopHome': shopHome,
   'pages/activityCenter/activityCenter': activityCenter,
+  'pages/productGroup/productGroup': productGroup,
+  'pages/availableGoods/availableGoods': availableGoods,
+  'pages/productModelList/productModelList': productModelList,
 }
 
 const ERROR = 'pageA/pages/error/error'
@@ -30,9 +36,12 @@ const layout = { MallShopDecorateId: 3, MallShopDecorateName: '首页', Decorate
 const pages: [string, string, unknown][] = [
   ['pages/index/index', apiTable.shopHome, layout],
   ['pages/cusPage/cusPage?id=12', apiTable.shopPage, layout],
-  ['pages/allProduct/allProduct', apiTable.allProduct, productPage(0, 10)],
+  ['pages/allProduct/allProduct', apiTable.allProduct, productPage(0, 10).Result],
   ['pages/detail/detail?id=1001', apiTable.productDetail, product()],
   ['pageA/pages/shopHome/shopHome?id=5', apiTable.storeHome, { StoreLogoUrl: '', StoreName: '旗舰店', ProductCount: 0, ProductSellCount: 0, FollowCount: 0, Followed: false }],
+  ['pages/productGroup/productGroup?id=3', apiTable.groupProducts, { ...productPage(0, 10).Result, GroupName: '当季水果' }],
+  ['pages/availableGoods/availableGoods?id=9', apiTable.availableProduct, productPage(0, 10).Result],
+  ['pages/productModelList/productModelList?id=3&uid=u1', apiTable.homeModule20ProductList, productPage(0, 10).Result],
   ['pages/activityCenter/activityCenter', apiTable.activityCenter, { PageResponse: { Results: [{ Id: 1, ActivityType: 1, ActivityName: '满减活动' }], Total: 1 } }],
 ]
 
