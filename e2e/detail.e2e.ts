@@ -104,6 +104,11 @@ describe('product detail', () => {
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await page.waitForTimeout(400)
     await screenshot(page, 'detail-poster')
+    // Saving hands the poster to the browser as a download.
+    const download = page.waitForEvent('download')
+    await page.locator(`${top} .poster-popup__btn`, { hasText: '保存图片' }).click()
+    expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/)
+    await expect.poll(() => page.locator('.van-toast__text').textContent()).toBe('保存成功')
     await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
     await page.locator(`${top} .poster-popup`).waitFor({ state: 'hidden' })
     await page.locator(`${top} .shop-msg__enter`, { hasText: '进店逛逛' }).click()
