@@ -245,6 +245,16 @@ describe('the group poster', () => {
     expect(app.bridge.canvas.exports).toHaveLength(2)
   })
 
+  it('keeps the row on its way when another row is tapped while the poster draws', async () => {
+    const { app, share, current } = await open('orders')
+    void share().showMaterial(row(1))
+    void share().showMaterial(row(2))
+    await vi.waitFor(() => expect(share().showImage.value).toBe(true))
+    expect(current.value?.MemberSpellGroupId).toBe(1)
+    expect(app.bridge.http.sentTo(SHORT_PARAM).map((r) => r.data)).toEqual([{ ParamString: 'f=0&t=1&s=2&joinId=1' }])
+    await vi.waitFor(() => expect(app.bridge.http.uploads).toHaveLength(1))
+  })
+
   it('saves the poster with "图片保存中..." and "保存成功"; a failed save hides the mark and says nothing', async () => {
     const { app, share } = await open('orders')
     await share().showMaterial(row(3))

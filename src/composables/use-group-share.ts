@@ -293,10 +293,11 @@ export function useGroupShare<R>(setup: GroupShareSetup<R>): GroupShare<R> {
   const poster = usePoster({ draw: getMaterialImg, reuse: setup.differences.reusePoster })
 
   async function showMaterial(record?: R) {
-    if (poster.showImage.value) return
+    // A tap while a poster draws changes nothing: the row on the way stays the one shared.
+    if (poster.showImage.value || poster.drawing.value) return
     if (setup.differences.card === 'perPoster') {
       if (record !== undefined) setup.select?.(record)
-      if (poster.drawing.value || !current()) return
+      if (!current()) return
       startCard()
     }
     await poster.open()
