@@ -43,6 +43,10 @@ describe('product detail', () => {
     await page.locator(`${top} .detail__footer`).waitFor()
     await expect.poll(() => page.locator(`${top} .detail__badge`).textContent()).toBe('99+')
     await screenshot(page, 'detail-top')
+    // The coupon gift shows a second after the load and covers the footer until it is closed.
+    await page.locator(`${top} .coupon-tip--gift`).waitFor()
+    await page.locator(`${top} .coupon-tip--gift`).click({ position: { x: 10, y: 10 } })
+    await page.locator(`${top} .coupon-tip--gift`).waitFor({ state: 'hidden' })
 
     await page.locator(`${top} .detail__button`, { hasText: '加入购物车' }).click()
     await page.locator(`${top} .sku`).waitFor({ state: 'visible' })
