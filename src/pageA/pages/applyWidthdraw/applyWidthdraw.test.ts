@@ -144,6 +144,17 @@ describe('withdrawal page', () => {
     expect(app.routes().at(-1)).toBe(ROUTE)
   })
 
+  it('leads a refusal for missing card-holder details to the card form of the binding page', async () => {
+    const app = await openWithdrawal({}, (b) => b.http.json(APPLY, failed('', 20000006)))
+    await click(app, el(app).querySelector('.withdraw__submit'))
+    await click(app, confirmButton())
+    expect(app.bridge.feedback.modals[0]?.options).toMatchObject({ content: '请补充已绑定银行卡持卡人信息', confirmText: '前往补充' })
+    app.bridge.feedback.answerModal(true)
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/index/index', ROUTE, BIND])
+    expect(app.top().options).toEqual({ bindType: '2' })
+  })
+
   it('reloads on every show, resetting the amount and the account', async () => {
     const app = await openWithdrawal()
     await typeAmount(app, '3')

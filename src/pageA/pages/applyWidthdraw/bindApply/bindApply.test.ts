@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeBridge } from '@/platform/bridge/fake'
+import { navigationBarLoading } from '@/platform'
+import type { FakeBridge, HeldRequest } from '@/platform/bridge/fake'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { mallKey } from '@/common/js/config'
@@ -171,6 +172,20 @@ describe('binding page', () => {
     await tap(app, '.sms-fields__control')
     expect(row()).toBe(true)
     expect(app.bridge.http.sentTo(SEND).at(-1)?.data).toMatchObject({ ImgCode: '8888' })
+  })
+
+  it('asks for the picture without the loading mark of the bar', async () => {
+    let held: HeldRequest[] = []
+    const app = await openBinding({}, '', (b) => {
+      held = b.http.hold(PICTURE)
+      b.http.json(SEND, failed('请输入图片验证码', 1000060))
+    })
+    await tap(app, '.sms-fields__control')
+    expect(held).toHaveLength(1)
+    expect(navigationBarLoading.value).toBe(false)
+    held[0].reply({ statusCode: 200, data: ok({ img: 'data:image/png;base64,AAAA' }) })
+    await app.flush()
+    expect(has(app, '.sms-fields__picture')).toBe(true)
   })
 
   it('asks for the tick after the form check, names the agreement, and a tap on its title opens it without toggling', async () => {
