@@ -16,7 +16,7 @@ const dir = mkdtempSync(join(tmpdir(), 'icon-font-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('self-hosted icon font', () => {
-  it('points the font face at the one file of the decoded font, without the outside fallback', () => {
+  it('points the font face at the one file of the decoded font, without the outside fallback, swapped in when it comes', () => {
     const placed: Buffer[] = []
     const { css, fonts } = selfHostFontFaces(inlined, (bytes) => {
       placed.push(bytes)
@@ -26,7 +26,7 @@ describe('self-hosted icon font', () => {
     expect(placed).toEqual([font])
     expect(css).toBe(
       '.van-icon{font:14px/1 vant-icon}' +
-        '@font-face{font-weight:400;font-family:vant-icon;font-display:auto;src:url("./font/vant-icon.woff2") format("woff2")}' +
+        '@font-face{font-weight:400;font-family:vant-icon;font-display:swap;src:url("./font/vant-icon.woff2") format("woff2")}' +
         '.van-icon-arrow:before{content:"\\e600"}',
     )
     expect(foreignFontFace(css)).toBe(false)

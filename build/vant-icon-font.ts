@@ -11,10 +11,12 @@ const ICON_CSS = /[\\/]node_modules[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
 const WOFF2_DATA = /url\(\s*["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 const SRC = /\bsrc\s*:[^;}]*/
+const FONT_DISPLAY = /\bfont-display\s*:[^;}]*/
 
 /**
  * Rewrites each `@font-face` that inlines a woff2 font: its whole `src` becomes the one address
- * that `place` gives for the decoded bytes, so the outside fallbacks go too. Other rules stay.
+ * that `place` gives for the decoded bytes, so the outside fallbacks go too, and the font swaps in
+ * once it has come. Other rules stay.
  */
 export function selfHostFontFaces(css: string, place: (font: Buffer) => string): { css: string; fonts: number } {
   let fonts = 0
@@ -24,7 +26,9 @@ export function selfHostFontFaces(css: string, place: (font: Buffer) => string):
     fonts++
     const url = place(Buffer.from(data[1], 'base64'))
     // The data address holds semicolons of its own; it goes before the declaration is cut.
-    return rule.replace(WOFF2_DATA, 'url()').replace(SRC, `src:url(${JSON.stringify(url)}) format("woff2")`)
+    const hosted = rule.replace(WOFF2_DATA, 'url()').replace(SRC, `src:url(${JSON.stringify(url)}) format("woff2")`)
+    // Text around an icon is drawn at once; the icon follows when its font has come.
+    return FONT_DISPLAY.test(hosted) ? hosted.replace(FONT_DISPLAY, 'font-display:swap') : hosted.replace(/\}$/, ';font-display:swap}')
   })
   return { css: out, fonts }
 }

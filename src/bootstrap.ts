@@ -3,12 +3,12 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appSettings, routes } from './pages'
 import { extraRoutes as buildRoutes, pageLoaders } from './page-loaders'
-import { configureRuntime, installBridge, installPopupBackKey, launch, setAppName, type Bridge, type PageLoader } from './platform'
+import { configureRuntime, installBridge, installPopupBackKey, launch, lazyComponent, setAppName, type Bridge, type PageLoader } from './platform'
 import { installConfig } from './common/js/config'
 import { ERROR_PAGE, installServerClient } from './common/js/request'
 import * as records from './common/js/record'
 import { copyRight } from './components/copy-right'
-import { loginPop } from './components/login'
+import type { loginPop } from './components/login'
 
 export interface BootOptions {
   bridge: Bridge
@@ -29,7 +29,8 @@ function installRecords(app: VueApp) {
 /** The two widgets every page may use without registering them, as `<copy-right>` and `<login-pop>`. */
 function installGlobalComponents(app: VueApp) {
   app.component('CopyRight', copyRight)
-  app.component('LoginPop', loginPop)
+  // Opens only for a guest's tap: its code comes when a page first draws it.
+  app.component('LoginPop', lazyComponent(() => import('./components/login/login.vue')))
 }
 
 /** In this order: pages may reach each earlier service from the later ones. */

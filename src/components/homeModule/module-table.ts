@@ -1,21 +1,28 @@
 import { markRaw, type Component } from 'vue'
-import guessYourLike from '@/components/recommend/recommend.vue'
+import { lazyComponent } from '@/platform'
 import homeSearch from './homeSearch.vue'
 import homeSwipper from './homeSwipper.vue'
 import hotArea from './hotArea.vue'
 import homeCoupon from './homeCoupon.vue'
 import homeNotice from './homeNotice.vue'
 import textModule from './textModule.vue'
-import homeVideo from './homeVideo.vue'
 import bannerModule from './bannerModule.vue'
-import homeProduct from './homeProduct.vue'
-import homePoints from './homePoints.vue'
-import homeLive from './homeLive.vue'
-import flashSale from './flashSale.vue'
-import newProduct from './newProduct.vue'
-import bindGroup from './bindGroup.vue'
-import wechatGroup from './wechatGroup.vue'
-import spellGroup from './spellGroup.vue'
+
+// Lists of products, rooms and groups fill a screen of their own and bring the product cards,
+// the spec picker and the countdowns with them: their code comes when a layout first draws them,
+// which the column does once the first screen has painted. The head of a storefront (search,
+// carousel, hot area, notice, coupons, text, banner) comes with the renderer.
+const later = (load: () => Promise<{ default: Component }>) => lazyComponent(load)
+const homeProduct = later(() => import('./homeProduct.vue'))
+const homePoints = later(() => import('./homePoints.vue'))
+const homeLive = later(() => import('./homeLive.vue'))
+const guessYourLike = later(() => import('@/components/recommend/recommend.vue'))
+const flashSale = later(() => import('./flashSale.vue'))
+const newProduct = later(() => import('./newProduct.vue'))
+const bindGroup = later(() => import('./bindGroup.vue'))
+const wechatGroup = later(() => import('./wechatGroup.vue'))
+const spellGroup = later(() => import('./spellGroup.vue'))
+const homeVideo = later(() => import('./homeVideo.vue'))
 
 /**
  * What a module receives beside `item`: the self-paging modules get `isPreview`, `lastOne` and

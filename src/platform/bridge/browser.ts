@@ -1,6 +1,3 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type {
   Bridge,
   HttpRequest,
@@ -141,6 +138,22 @@ function readSafeAreaBottom(): number {
 
 const PHONE_NUMBER = /^[+\d][\d\s-]*$/
 
+type FeedbackUi = typeof import('./feedback-ui')
+let feedbackUi: Promise<FeedbackUi> | null = null
+let lastShown: Promise<unknown> = Promise.resolve()
+
+/** Fetches the toasts and dialogs; the first screen shows none, so they stay out of the entry. */
+export function loadFeedbackUi(): Promise<FeedbackUi> {
+  return (feedbackUi ??= import('./feedback-ui'))
+}
+
+/** Runs `show` with the toasts and dialogs, after every earlier one: a hide never overtakes its show. */
+function withUi<T>(show: (ui: FeedbackUi) => T): Promise<T> {
+  const next = lastShown.then(loadFeedbackUi).then(show)
+  lastShown = next.catch(() => undefined)
+  return next
+}
+
 export interface BrowserBridgeOptions {
   location?: BrowserLocationOptions
 }
@@ -151,14 +164,16 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     http: { request, upload },
     feedback: {
       showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-        if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask })
-        else showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success', duration, forbidClick: mask })
+        void withUi((ui) => {
+          if (icon === 'loading') ui.showLoadingToast({ message: title, duration, forbidClick: mask })
+          else ui.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success', duration, forbidClick: mask })
+        })
       },
-      hideToast: () => closeToast(),
+      hideToast: () => void withUi((ui) => ui.closeToast()),
       showLoading({ title = '', mask = false } = {}) {
-        showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+        void withUi((ui) => ui.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
       },
-      hideLoading: () => closeToast(),
+      hideLoading: () => void withUi((ui) => ui.closeToast()),
       async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
         const options = {
           title,
@@ -171,7 +186,9 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
           closeOnPopstate: false,
         }
         try {
-          await (showCancel ? showConfirmDialog(options) : showDialog(options))
+          // The queue waits for the dialog to open, not for its answer.
+          const { answered } = await withUi((ui) => ({ answered: showCancel ? ui.showConfirmDialog(options) : ui.showDialog(options) }))
+          await answered
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
@@ -205,7 +222,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     clipboard: {
       async setClipboardData(data) {
         await navigator.clipboard.writeText(data)
-        showToast({ message: '内容已复制', type: 'success' })
+        void withUi((ui) => ui.showToast({ message: '内容已复制', type: 'success' }))
       },
       getClipboardData: () => navigator.clipboard.readText(),
     },

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../runtime/first-paint'
 import type { LocationBridge, LocationResult, PermissionState } from './types'
 
 export interface BrowserLocationOptions {
@@ -77,8 +78,9 @@ export async function toGcj02(longitude: number, latitude: number): Promise<[num
 export function createBrowserLocation(options: BrowserLocationOptions = {}): LocationBridge {
   return {
     async getLocation(): Promise<LocationResult> {
-      // Fetched while the phone finds the position; a failure shows again at the conversion.
-      conversion().catch(() => undefined)
+      // Fetched while the phone finds the position, but not before the first screen has painted:
+      // a position that comes sooner fetches it itself. A failure shows again at the conversion.
+      afterFirstPaint(() => void conversion().catch(() => undefined))
       const pos = await geolocate()
       const [longitude, latitude] = await toGcj02(pos.coords.longitude, pos.coords.latitude)
       const address = options.mapKey ? await reverseGeocode(longitude, latitude, options.mapKey, options.geocodeUrl) : { province: '', city: '' }

@@ -1,6 +1,6 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageQuery } from './query'
-import { afterFirstPaint } from './first-paint'
+import { afterFirstPaint, firstPaintPassed } from './first-paint'
 import { addHook, type PageHookName, type PageInstance } from './runtime'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -46,4 +46,11 @@ export const onShareAppMessage = (fn: (e: ShareRequest) => ShareMessage | void) 
 export function onFirstPaint(work: () => void): void {
   const drop = afterFirstPaint(work)
   if (getCurrentInstance()) onUnmounted(drop)
+}
+
+/** True once the first screen has painted: for parts of a page that are drawn only after it. */
+export function useFirstPaint(): Readonly<Ref<boolean>> {
+  const painted = ref(firstPaintPassed())
+  if (!painted.value) onFirstPaint(() => (painted.value = true))
+  return painted
 }

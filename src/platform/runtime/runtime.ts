@@ -1,4 +1,4 @@
-import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
+import { defineAsyncComponent, markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import { bridge } from '../bridge'
 import { firstPageMounted, passFirstPaint, resetFirstPaint } from './first-paint'
 import { parseQuery, splitUrl, type PageQuery } from './query'
@@ -279,7 +279,26 @@ function createPage(route: string, queryText: string): PageInstance {
 
 const pendingLoads = new Set<Promise<void>>()
 
-/** Settles once every page chunk asked for so far has arrived (or failed). */
+/**
+ * A part of a page whose code comes in a chunk of its own, fetched when the part is first drawn.
+ * Its chunk counts among the page loads the runtime waits for.
+ */
+export function lazyComponent(load: () => Promise<Component | { default: Component }>): Component {
+  return markRaw(
+    defineAsyncComponent(() => {
+      const loading = load()
+      const settled = loading.then(
+        () => undefined,
+        () => undefined,
+      )
+      pendingLoads.add(settled)
+      void settled.finally(() => pendingLoads.delete(settled))
+      return loading
+    }),
+  )
+}
+
+/** Settles once every page chunk (and chunk of a page's parts) asked for so far has arrived, or failed. */
 export async function pageLoadsSettled(): Promise<void> {
   while (pendingLoads.size) await Promise.all([...pendingLoads])
 }

@@ -9,7 +9,6 @@ import { bridge } from '@/platform'
 import type { CanvasScope } from '@/platform/bridge/canvas'
 // App core
 import { appShare, getShortParams, qrCodeUrl, type ShareCard } from '@/common/js/config'
-import { createIndexImg, createIndexNormalImg } from '@/common/js/creatMaterialImage'
 import { globalData } from '@/common/js/global-data'
 import { clickRecord } from '@/common/js/record'
 import { settings } from '@/common/js/settings'
@@ -72,6 +71,8 @@ export function useShopPosters(source: ShopPosterSource): ShopPosters {
   }
 
   async function drawPosters(backgrounds: readonly string[]) {
+    // The drawing code comes with the first poster asked for.
+    const { createIndexImg } = await import('@/common/js/creatMaterialImage')
     for (const background of backgrounds) {
       // Each poster asks for its own short parameter; a failure ends the series without a word.
       const path = await createIndexImg(
@@ -93,6 +94,8 @@ export function useShopPosters(source: ShopPosterSource): ShopPosters {
   }
 
   async function drawCard() {
+    // The drawing code comes with the first poster asked for.
+    const { createIndexNormalImg } = await import('@/common/js/creatMaterialImage')
     const path = await createIndexNormalImg(
       {
         canvasId: 'canvas1',
