@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { routePreload } from './build/route-preload.ts'
@@ -35,6 +36,24 @@ export default defineConfig({
     // options form stays out of the build.
     vue({ features: { optionsAPI: false } }),
     routePreload({ entryRoute: appSettings.entryPage, routeOf: pageRoute }),
+    // A service worker that keeps the built files, so that a repeat visit draws without waiting for
+    // them. Only the built files: the mall server's calls and pictures always go to the network.
+    // The app registers it itself once the first screen has painted (src/main.ts).
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2}'],
+        // A stale chunk list must never survive a new build.
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // Every address the app opens is the one page; the server's own paths are not the app's.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(?:mall|staff|record|static|api|__stand-in)\//],
+        runtimeCaching: [],
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },

@@ -28,8 +28,16 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 375, height: 720 }
 
-export async function phonePage(browser: Browser, viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/**
+ * A phone-sized page in a context of its own. The build's service worker stays out unless a test
+ * asks for it: a test that goes offline must see what the network alone gives.
+ */
+export async function phonePage(
+  browser: Browser,
+  viewport = PHONE,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('page error:', err.message))
   return { context, page }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openApp, phonePage, screenshot, type LoggedRequest } from './browser'
+import { baseUrl, launchBrowser, openApp, phonePage, PHONE, requestsTo, screenshot, type LoggedRequest } from './browser'
 
 // What each page asked the server for before the first screen was painted first and the rest
 // waited for it: the same calls with the same bodies, in any order.
@@ -67,6 +67,31 @@ describe('the first screen', () => {
     for (const later of ['/product/deal-record', '/mall/technicalSupport', '/home-module22-liveroom-list', '/product/guess']) {
       expect(at(later), later).toBeGreaterThan(picture)
     }
+    await context.close()
+  })
+
+  it('paints a repeat visit with the built files from its service worker, and its data from the server', async () => {
+    const { context, page } = await phonePage(browser, PHONE, { serviceWorkers: 'allow' })
+    await openApp(page)
+    await page.locator('.hot-area__picture').waitFor()
+    // Registered once the first screen has painted; it keeps every built file before it takes over.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+    const seen: { path: string; fromWorker: boolean }[] = []
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname
+      if (path === '/' || path.startsWith('/assets/') || path.startsWith('/mall/')) seen.push({ path, fromWorker: res.fromServiceWorker() })
+    })
+    await page.reload()
+    await page.locator('.hot-area__picture').waitFor()
+    const built = seen.filter((r) => !r.path.startsWith('/mall/'))
+    expect(built.some((r) => /^\/assets\/app-[^/]+\.js$/.test(r.path))).toBe(true)
+    expect(built.filter((r) => !r.fromWorker)).toEqual([])
+    // The mall's data is never kept: the layout is asked for again, from the server.
+    expect(seen.filter((r) => r.path.startsWith('/mall/') && r.fromWorker)).toEqual([])
+    expect(await requestsTo('/V1/wap/shop/home')).toHaveLength(2)
+    await screenshot(page, 'first-screen-repeat-visit')
     await context.close()
   })
 })
