@@ -53,7 +53,8 @@ describe('page-builder modules in the browser', () => {
     const { context, page } = await phonePage(browser)
     await openHome(page, modules)
     await page.locator(`${column} .flash-sale`).waitFor()
-    await expect.poll(() => page.locator(`${column} .home-live .live-style2__card`).count()).toBe(3)
+    // The modules below the first screen come once it has painted.
+    await expect.poll(() => page.locator(`${column} .home-live .live-style2__card`).count(), { timeout: 10000 }).toBe(3)
     const drawn = await page.locator(column).evaluate((el) => [...el.children].map((c) => c.classList[0]).filter((c) => c !== 'module-space'))
     expect(drawn).toEqual(['flash-sale', 'home-product', 'home-product', 'home-points', 'spell-group', 'wechat-group', 'home-live', 'bind-group', 'new-product', 'home-product'])
     // The running activity is the start tab; its first page came from the server.

@@ -147,6 +147,11 @@ export function loadFeedbackUi(): Promise<FeedbackUi> {
   return (feedbackUi ??= import('./feedback-ui'))
 }
 
+/** Closes the toast or loading mark; before the first one has shown there is nothing to close or fetch. */
+function closeShown(): void {
+  if (feedbackUi) void withUi((ui) => ui.closeToast())
+}
+
 /** Runs `show` with the toasts and dialogs, after every earlier one: a hide never overtakes its show. */
 function withUi<T>(show: (ui: FeedbackUi) => T): Promise<T> {
   const next = lastShown.then(loadFeedbackUi).then(show)
@@ -169,11 +174,11 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
           else ui.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success', duration, forbidClick: mask })
         })
       },
-      hideToast: () => void withUi((ui) => ui.closeToast()),
+      hideToast: () => closeShown(),
       showLoading({ title = '', mask = false } = {}) {
         void withUi((ui) => ui.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
       },
-      hideLoading: () => void withUi((ui) => ui.closeToast()),
+      hideLoading: () => closeShown(),
       async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
         const options = {
           title,
