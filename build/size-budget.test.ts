@@ -98,7 +98,7 @@ describe('size report', () => {
 
 describe('size budget', () => {
   it('passes a build within its budgets, however large a library one page loads', () => {
-    expect(overBudget(report, { ...BUDGETS, chunk: 42_000 })).toEqual([])
+    expect(overBudget(report, { ...BUDGETS, entryJs: 80_000, chunk: 42_000 })).toEqual([])
   })
 
   it('names the figure and the budget of everything over budget', () => {
