@@ -29,6 +29,9 @@ const LIBRARY_CHUNKS: { name: string; test: RegExp }[] = [
   { name: 'lib-barcode', test: /[\\/]node_modules[\\/]jsbarcode[\\/]/ },
 ]
 
+const FIRST_SCREEN_SHARED =
+  /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|icon|badge|swipe|swipe-item|notice-bar|skeleton[a-z-]*))[\\/]|[\\/]src[\\/](?:components[\\/](?:footer|store|skeleton|homeModule[\\/]detach)|composables[\\/]use-first-screen)/
+
 export default defineConfig({
   plugins: [
     vantIconFont(),
@@ -82,6 +85,9 @@ export default defineConfig({
             // Everything the start needs stays one chunk, the entry: named groups would otherwise
             // leave the entry's modules in common chunks of their own.
             { name: 'app', tags: ['$initial'], priority: 1 },
+            // What the storefront's first screen shares with most pages (Vant's base, the icon, the
+            // carousel, the footer bar, the current-shop bar, the skeleton) comes as one chunk, not a dozen.
+            { name: 'storefront-base', test: FIRST_SCREEN_SHARED, priority: 0 },
             ...LIBRARY_CHUNKS.map((group) => ({ ...group, priority: 3 })),
           ],
         },

@@ -52,7 +52,8 @@ describe('loading', () => {
     await screenshot(page, 'offline-first-page')
     // Once the network is back, the page it stood in for opens.
     await context.setOffline(false)
-    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    // The browser may have said so itself, and the app started again at the page already.
+    await page.evaluate(() => window.dispatchEvent(new Event('online'))).catch(() => undefined)
     await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('pages/index/index')
     await context.close()
   })

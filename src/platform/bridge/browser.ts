@@ -1,3 +1,6 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import type {
   Bridge,
   HttpRequest,
@@ -138,27 +141,6 @@ function readSafeAreaBottom(): number {
 
 const PHONE_NUMBER = /^[+\d][\d\s-]*$/
 
-type FeedbackUi = typeof import('./feedback-ui')
-let feedbackUi: Promise<FeedbackUi> | null = null
-let lastShown: Promise<unknown> = Promise.resolve()
-
-/** Fetches the toasts and dialogs; the first screen shows none, so they stay out of the entry. */
-export function loadFeedbackUi(): Promise<FeedbackUi> {
-  return (feedbackUi ??= import('./feedback-ui'))
-}
-
-/** Closes the toast or loading mark; before the first one has shown there is nothing to close or fetch. */
-function closeShown(): void {
-  if (feedbackUi) void withUi((ui) => ui.closeToast())
-}
-
-/** Runs `show` with the toasts and dialogs, after every earlier one: a hide never overtakes its show. */
-function withUi<T>(show: (ui: FeedbackUi) => T): Promise<T> {
-  const next = lastShown.then(loadFeedbackUi).then(show)
-  lastShown = next.catch(() => undefined)
-  return next
-}
-
 export interface BrowserBridgeOptions {
   location?: BrowserLocationOptions
 }
@@ -169,16 +151,14 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     http: { request, upload },
     feedback: {
       showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-        void withUi((ui) => {
-          if (icon === 'loading') ui.showLoadingToast({ message: title, duration, forbidClick: mask })
-          else ui.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success', duration, forbidClick: mask })
-        })
+        if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask })
+        else showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success', duration, forbidClick: mask })
       },
-      hideToast: () => closeShown(),
+      hideToast: () => closeToast(),
       showLoading({ title = '', mask = false } = {}) {
-        void withUi((ui) => ui.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+        showLoadingToast({ message: title, duration: 0, forbidClick: mask })
       },
-      hideLoading: () => closeShown(),
+      hideLoading: () => closeToast(),
       async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
         const options = {
           title,
@@ -191,9 +171,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
           closeOnPopstate: false,
         }
         try {
-          // The queue waits for the dialog to open, not for its answer.
-          const { answered } = await withUi((ui) => ({ answered: showCancel ? ui.showConfirmDialog(options) : ui.showDialog(options) }))
-          await answered
+          await (showCancel ? showConfirmDialog(options) : showDialog(options))
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
@@ -227,7 +205,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     clipboard: {
       async setClipboardData(data) {
         await navigator.clipboard.writeText(data)
-        void withUi((ui) => ui.showToast({ message: '内容已复制', type: 'success' }))
+        showToast({ message: '内容已复制', type: 'success' })
       },
       getClipboardData: () => navigator.clipboard.readText(),
     },
@@ -251,6 +229,10 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
       push: (url, index) => window.history.pushState({ stackIndex: index }, '', `#/${url}`),
       replace: (url, index) => window.history.replaceState({ stackIndex: index }, '', `#/${url}`),
       go: (delta) => window.history.go(delta),
+      restartAt(url) {
+        window.history.replaceState(null, '', `#/${url}`)
+        window.location.reload()
+      },
       onPop(listener) {
         const handler = (e: PopStateEvent) => {
           const index = (e.state as { stackIndex?: number } | null)?.stackIndex

@@ -174,6 +174,11 @@ export interface HistoryBridge {
   go(delta: number): void
   /** Reports the index of the history entry the user moved to. */
   onPop(listener: (index: number | null) => void): () => void
+  /**
+   * Starts the app again at an address. A browser keeps a code file that once failed to arrive
+   * as failed for the whole visit: only a new start can fetch it again.
+   */
+  restartAt?(url: string): void
 }
 
 export interface VisibilityBridge {

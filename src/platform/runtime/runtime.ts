@@ -167,6 +167,7 @@ export function resetRuntime(): void {
   state.offPop?.()
   state.offVisibility?.()
   Object.assign(state, freshState())
+  failedRoutes.clear()
   navigationBarLoading.value = false
   resetFirstPaint()
 }
@@ -278,6 +279,8 @@ function createPage(route: string, queryText: string): PageInstance {
 }
 
 const pendingLoads = new Set<Promise<void>>()
+/** Pages whose chunk failed to arrive in this run: the browser will not fetch it again. */
+const failedRoutes = new Set<string>()
 
 /**
  * A part of a page whose code comes in a chunk of its own, fetched when the part is first drawn.
@@ -312,6 +315,13 @@ async function loadComponent(page: PageInstance) {
     // A page chunk that cannot arrive (offline on first open) must not leave a blank page on top.
     console.error(`page ${page.route} failed to load`, err)
     passFirstPaint()
+    // Asked for again (the network is back): only a new start fetches what failed once.
+    const restart = bridge.history.restartAt
+    if (failedRoutes.has(page.route) && restart && stack.includes(page)) {
+      restart(fullPath(page))
+      return
+    }
+    failedRoutes.add(page.route)
     const i = stack.indexOf(page)
     if (i > 0 && i === stack.length - 1) {
       stack.splice(i, 1)
