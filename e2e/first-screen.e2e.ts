@@ -35,7 +35,7 @@ async function calls(): Promise<Call[]> {
 async function quiet(page: Page) {
   let last = -1
   for (;;) {
-    await page.waitForTimeout(700)
+    await page.waitForTimeout(1500)
     const count = (await calls()).length
     if (count === last) return
     last = count
@@ -46,6 +46,8 @@ describe('the first screen', () => {
   it.each(Object.keys(expected).map((route) => [route || 'the entry page', route]))('sends the same calls with the same bodies on %s', async (_, route) => {
     const { context, page } = await phonePage(browser)
     await openApp(page, route)
+    // The calls after the first paint come late on a busy machine; none may come after them.
+    await expect.poll(calls, { timeout: 15000 }).toEqual(expected[route])
     await quiet(page)
     expect(await calls()).toEqual(expected[route])
     await screenshot(page, `first-screen-${route.split('?')[0].split('/').at(-1) || 'home'}`)
