@@ -80,13 +80,13 @@ export function rect(ctx: CanvasContext, x: number, y: number, w: number, h: num
   ctx.fillRect(x, y, w, h)
 }
 
-/** The rounded clip: the shape is filled #dddddd, then what `inside` draws stays inside it. */
-export function rounded(ctx: CanvasContext, x: number, y: number, w: number, h: number, r: number, inside: () => void) {
+/** The rounded clip: the shape is filled (#dddddd unless `fill` says), then what `inside` draws stays inside it. */
+export function rounded(ctx: CanvasContext, x: number, y: number, w: number, h: number, r: number, inside: () => void, fill = '#dddddd') {
   ctx.save()
   ctx.beginPath()
   ctx.roundRect(x, y, w, h, r)
   ctx.closePath()
-  ctx.setFillStyle('#dddddd')
+  ctx.setFillStyle(fill)
   ctx.fill()
   ctx.clip()
   inside()
