@@ -1,0 +1,76 @@
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startServer } from '../server/index.mjs'
+import { launchBrowser, phonePage, screenshot } from './browser'
+
+let browser: Browser
+let server: { url: string; close(): Promise<void> }
+
+async function control(path: string, body: unknown = {}) {
+  await fetch(`${server.url}/__stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  server = await startServer({ port: 0, quiet: true, appDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)) })
+})
+beforeEach(async () => {
+  await control('reset')
+  await control('seed-member')
+})
+afterAll(async () => {
+  await server?.close()
+  await browser?.close()
+})
+
+const top = '.page-frame:last-of-type'
+const route = (page: Page) => page.locator(top).getAttribute('data-route')
+
+async function open(page: Page, path: string) {
+  await page.goto(`${server.url}/#/${path}`)
+  await page.locator('.page-frame').last().waitFor()
+}
+
+describe('notices and invitations in the browser', () => {
+  it('lists the notices and opens the page a notice links to', async () => {
+    const { context, page } = await phonePage(browser)
+    await open(page, 'pageA/pages/vipCenter/notice/notice')
+    await page.locator(`${top} .notice__item`).first().waitFor()
+    expect(await page.locator(`${top} .notice__item`).first().locator('.notice__line').allTextContents()).toEqual([
+      '您的推广佣金已到账',
+      '金额：12.50元',
+      '请到收益明细查看',
+    ])
+    expect(await page.locator(`${top} .notice__item`).last().locator('.notice__line').allTextContents()).toEqual(['欢迎加入推广计划'])
+    expect((await page.locator(`${top} .nav-bar__title`).textContent())?.trim()).toBe('通知中心')
+    await screenshot(page, 'notice-centre')
+
+    // A link to a page the app does not have opens nothing.
+    await page.locator(`${top} .notice__item`).nth(2).click()
+    await page.waitForTimeout(300)
+    expect(await route(page)).toBe('pageA/pages/vipCenter/notice/notice')
+
+    await page.locator(`${top} .notice__item`).nth(1).click()
+    await expect.poll(() => route(page)).toBe('pageA/pages/personalCenter/myCustomers/myCustomers')
+    await context.close()
+  })
+
+  it('shows the indirect invitees first when asked, and narrows them by time', async () => {
+    const { context, page } = await phonePage(browser)
+    await open(page, 'pages/personalCenter/myInvitation/myInvitation?type=2')
+    await page.locator(`${top} .invited-card`).first().waitFor()
+    expect(await page.locator(`${top} .van-tab--active`).textContent()).toBe('间接邀请')
+    expect(await page.locator(`${top} .my-invitation__total`).textContent()).toBe('共2人')
+    await screenshot(page, 'my-invitations-indirect')
+
+    await page.locator(`${top} .van-tab`, { hasText: '直接邀请' }).click()
+    await expect.poll(() => page.locator(`${top} .invited-card`).count()).toBe(3)
+    await page.locator(`${top} .my-invitation__time`, { hasText: '今天' }).click()
+    await expect.poll(() => page.locator(`${top} .invited-card`).count()).toBe(1)
+    expect(await page.locator(`${top} .invited-card__name`).textContent()).toBe('小禾9101(hehe_9101)')
+    expect(await page.locator(`${top} .van-tab--active`).textContent()).toBe('直接邀请')
+    await screenshot(page, 'my-invitations-today')
+    await context.close()
+  })
+})
