@@ -32,7 +32,29 @@ async function open(page: Page, path: string) {
   await page.locator('.page-frame').last().waitFor()
 }
 
-describe('notices and invitations in the browser', () => {
+describe('promotion pages in the browser', () => {
+  it('lists the products to promote and saves the poster of one', async () => {
+    const { context, page } = await phonePage(browser)
+    await open(page, 'pages/personalCenter/spreadList/spreadList')
+    await page.locator(`${top} .promote-card`).first().waitFor()
+    expect(await page.locator(`${top} .promote-card`).count()).toBe(15)
+    expect(await page.locator(`${top} .promote-card`).nth(2).locator('.promote-card__price').textContent()).toBe('￥19.9')
+    await page.locator(`${top} .promote-card__img`).first().evaluate((img: HTMLImageElement) => img.decode())
+    await screenshot(page, 'promoted-products')
+
+    await page.locator(`${top} .promote-card__share`).first().click()
+    await page.locator(`${top} .poster-popup__image`).waitFor({ state: 'visible', timeout: 15000 })
+    await expect.poll(() => page.locator(`${top} .poster-popup__image`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
+    await screenshot(page, 'promoted-product-poster')
+    const download = page.waitForEvent('download')
+    await page.locator(`${top} .poster-popup__btn`, { hasText: '保存图片' }).click()
+    expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/)
+    await expect.poll(() => page.locator('.van-toast__text').textContent()).toBe('保存成功')
+    await context.close()
+  })
+
   it('lists the notices and opens the page a notice links to', async () => {
     const { context, page } = await phonePage(browser)
     await open(page, 'pageA/pages/vipCenter/notice/notice')
