@@ -28,7 +28,11 @@ export interface InvitePosterSource {
   /** The poster backgrounds, full addresses, in the server's order. */
   images(): readonly string[]
   /** The summary of the member; null until the first one has arrived. */
-  summary(): MemberCenterSummary | null
+  summary(): Pick<MemberCenterSummary, 'WxNickname' | 'WxHeadUrl'> | null
+  /** The page the QR codes and the chat card open; the invitation card unless given. */
+  route?: string
+  /** Say "图片生成失败" when not one poster (nor the card) could be drawn. */
+  reportFailure?: boolean
   /** Where the two drawing surfaces are looked up. */
   scope(): CanvasScope
 }
@@ -67,7 +71,8 @@ export function useInvitePosters(source: InvitePosterSource): InvitePosters {
   const shopId = () => plainId(store.storeInfo.Id)
   const scene = () => `f=${store.shareMemberId}&t=${store.shareMemberType}&s=${shopId()}`
   const headUrl = () => source.summary()?.WxHeadUrl || settings.imgUrl + DEFAULT_HEAD
-  const qrCode = () => buildQrCodeUrl(INVITATION_ROUTE, scene())
+  const route = source.route ?? INVITATION_ROUTE
+  const qrCode = () => buildQrCodeUrl(route, scene())
 
   async function drawPosters(backgrounds: readonly string[]) {
     for (const bg of backgrounds) {
@@ -129,6 +134,9 @@ export function useInvitePosters(source: InvitePosterSource): InvitePosters {
       drawing = false
       // Whatever the ending, the loading mark must not stay up.
       bridge.feedback.hideLoading()
+      if (source.reportFailure && alive && !imageList.value.length && !shareImage.value) {
+        bridge.feedback.showToast({ title: '图片生成失败', icon: 'none' })
+      }
     }
   }
 
@@ -158,7 +166,7 @@ export function useInvitePosters(source: InvitePosterSource): InvitePosters {
       id: mall.WxAppUserName ?? '',
       title: `${summary?.WxNickname ?? ''}邀请你一起加入${mall.MallName ?? ''}`,
       imageUrl: mall.MallLogoUrlComplete ?? '',
-      path: `${INVITATION_ROUTE}?fromMemberId=${store.shareMemberId}&fromMemberType=${store.shareMemberType}&shopId=${shopId()}`,
+      path: `${route}?fromMemberId=${store.shareMemberId}&fromMemberType=${store.shareMemberType}&shopId=${shopId()}`,
     })
   }
 
