@@ -1,11 +1,25 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startServer } from '../server/index.mjs'
 import { launchBrowser, phonePage, screenshot } from './browser'
 
+const shipped = fileURLToPath(new URL('../server/fixtures', import.meta.url))
+const overlays = fileURLToPath(new URL('./fixtures', import.meta.url))
+
 let browser: Browser
 let server: { url: string; close(): Promise<void> }
+/** Files in `overlay` win over the shipped fixtures. */
+let overlay = ''
+
+/** Lays one of the overlay folders of `e2e/fixtures` over the shipped fixtures, alone. */
+function useOverlay(name: string) {
+  rmSync(overlay, { recursive: true, force: true })
+  cpSync(join(overlays, name), overlay, { recursive: true })
+}
 
 async function control(path: string, body: unknown = {}) {
   await fetch(`${server.url}/__stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -13,15 +27,18 @@ async function control(path: string, body: unknown = {}) {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  server = await startServer({ port: 0, quiet: true, appDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)) })
+  overlay = mkdtempSync(join(tmpdir(), 'promotion-'))
+  server = await startServer({ port: 0, quiet: true, appDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)), fixtureDirs: [overlay, shipped] })
 })
 beforeEach(async () => {
+  rmSync(overlay, { recursive: true, force: true })
   await control('reset')
   await control('seed-member')
 })
 afterAll(async () => {
   await server?.close()
   await browser?.close()
+  if (overlay) rmSync(overlay, { recursive: true, force: true })
 })
 
 const top = '.page-frame:last-of-type'
@@ -93,6 +110,41 @@ describe('promotion pages in the browser', () => {
     expect(await page.locator(`${top} .invited-card__name`).textContent()).toBe('小禾9101(hehe_9101)')
     expect(await page.locator(`${top} .van-tab--active`).textContent()).toBe('直接邀请')
     await screenshot(page, 'my-invitations-today')
+    await context.close()
+  })
+
+  it('draws the two invitation posters and saves the second', async () => {
+    const { context, page } = await phonePage(browser)
+    await open(page, 'pageA/pages/invitation/invitationCardFriends/invitationCardFriends')
+    await page.locator(`${top} .invite-friends__row`).first().waitFor()
+    expect(await page.locator(`${top} .invite-friends__total`).textContent()).toBe('你已经邀请5人')
+    expect(await page.locator(`${top} .invite-friends__more`).count()).toBe(0)
+    await page.locator(`${top} .invite-friends__strategy`).evaluate((img: HTMLImageElement) => img.decode())
+    await screenshot(page, 'invite-friends')
+
+    await page.locator(`${top} .invite-friends__poster`).click()
+    await expect.poll(() => page.locator('.invite-viewer__save').allTextContents(), { timeout: 20000 }).toEqual(['保存图片(1/2)', '保存图片(2/2)'])
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
+    await screenshot(page, 'invite-friends-posters')
+    await page.locator('.invite-viewer__strip').evaluate((el) => el.querySelectorAll('.van-swipe-item')[1]?.scrollIntoView())
+    const download = page.waitForEvent('download')
+    await page.locator('.invite-viewer__save').nth(1).click({ force: true })
+    expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/)
+    await expect.poll(() => page.locator('.van-toast__text').textContent()).toBe('保存成功')
+    await context.close()
+  })
+
+  it('makes the mall card when the mall has no poster templates', async () => {
+    useOverlay('invite-no-templates')
+    const { context, page } = await phonePage(browser)
+    await open(page, 'pageA/pages/invitation/invitationCardFriends/invitationCardFriends')
+    await page.locator(`${top} .invite-friends__row`).first().waitFor()
+    await page.locator(`${top} .invite-friends__poster`).click()
+    await page.locator(`${top} .invite-friends__card`).waitFor({ state: 'visible', timeout: 15000 })
+    await expect.poll(() => page.locator(`${top} .invite-friends__card`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(560)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'invite-friends-card')
     await context.close()
   })
 })
