@@ -62,13 +62,13 @@ describe('store and city choice', () => {
     await page.locator(`${top} .shop-info__change`).click()
     await page.locator(`${top} .chose-door__city`).click()
     await expect.poll(() => page.locator(`${top}`).getAttribute('data-route')).toBe('pageA/pages/choseLoaction/choseLoaction')
-    await expect.poll(() => page.locator(`${top} .chose-city__count`).textContent()).toBe('(该城市共3家门店)')
-    expect(await page.locator(`${top} .chose-city__name`).textContent()).toBe('上海市')
-    await expect.poll(() => page.locator(`${top} .chose-city__letter`).allTextContents()).toEqual(['H', 'S'])
-    expect(await page.locator(`${top} .chose-city__city`).allTextContents()).toEqual(['杭州市', '上海市', '苏州市'])
+    await expect.poll(() => page.locator(`${top} .city-index__count`).textContent()).toBe('(该城市共3家门店)')
+    expect(await page.locator(`${top} .city-index__name`).textContent()).toBe('上海市')
+    await expect.poll(() => page.locator(`${top} .city-index__letter`).allTextContents()).toEqual(['H', 'S'])
+    expect(await page.locator(`${top} .city-index__city`).allTextContents()).toEqual(['杭州市', '上海市', '苏州市'])
     await screenshot(page, 'stores-city-list')
 
-    await page.locator(`${top} .chose-city__city`, { hasText: '杭州市' }).click()
+    await page.locator(`${top} .city-index__city`, { hasText: '杭州市' }).click()
     await expect.poll(() => page.locator(`${top}`).getAttribute('data-route')).toBe('pages/choseDoor/choseDoor')
     await expect.poll(() => page.locator(`${top} .chose-door__city-name`).textContent()).toBe('杭州市')
     await expect.poll(() => rowsOf(page)).toEqual([

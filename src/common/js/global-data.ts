@@ -1,4 +1,5 @@
 import { getApp, type PageQuery } from '@/platform'
+import type { ShopRow } from './shop-list'
 
 /** What only logic reads, kept on the app object (`getApp().globalData`). */
 export interface GlobalData {
@@ -13,8 +14,10 @@ export interface GlobalData {
   isPay: boolean
   roomId: string | undefined
   tgCode: string
-  submitSelectedCity: unknown
-  submitSelectedStore: unknown
+  /** The city chosen on the pick-up city list; never emptied, so later orders open on it. */
+  submitSelectedCity: string | undefined
+  /** The pick-up store chosen for an order, until the order confirmation takes it and empties it. */
+  submitSelectedStore: ShopRow | undefined
   /** Absent until the first foreground reads the entry. */
   employeeId?: string
 

@@ -1,7 +1,7 @@
 /**
- * "允许获取定位" on the store list and "重新定位" on the city list: make sure the app may use the
- * phone's location, then ask the server for the member's default shop. Neither takes a new
- * position: the position is the one the start-up stored.
+ * "允许获取定位" on the store lists and "重新定位" on the city lists: make sure the app may use the
+ * phone's location; the storefront's pages then ask the server for the member's default shop.
+ * None takes a new position: the position is the one the start-up stored.
  */
 import { bridge } from '@/platform'
 import { useStore, type ShopRecord } from '@/store'
@@ -27,18 +27,25 @@ export async function askDefaultShop(options: PermissionOptions): Promise<void> 
 }
 
 /**
- * Granted: the default shop at once. Otherwise the permission settings open (the trip there is
- * the app's own, so the live room is kept), and the default shop is asked once that call returns;
- * a failed call asks nothing.
+ * Makes sure the app may use the phone's location: granted already, or the permission settings
+ * opened (the trip there is the app's own, so the live room is kept). Resolves false when the
+ * settings could not be opened. No new position is taken either way.
+ */
+export async function openLocationSettings(): Promise<boolean> {
+  if ((await bridge.location.getPermission()) === 'granted') return true
+  globalData().isSystemHide = true
+  try {
+    await bridge.location.openSetting()
+  } catch {
+    return false
+  }
+  return true
+}
+
+/**
+ * Granted: the default shop at once. Otherwise the permission settings open, and the default shop
+ * is asked once that call returns; a failed call asks nothing.
  */
 export async function askLocationPermission(options: PermissionOptions): Promise<void> {
-  if ((await bridge.location.getPermission()) !== 'granted') {
-    globalData().isSystemHide = true
-    try {
-      await bridge.location.openSetting()
-    } catch {
-      return
-    }
-  }
-  await askDefaultShop(options)
+  if (await openLocationSettings()) await askDefaultShop(options)
 }

@@ -42,7 +42,7 @@ async function openCities(location: LocationRecord, shopCount = 2, from = HOST) 
   await app.flush()
   const el = () => app.topElement()
   const after = () => app.bridge.http.requests.slice(sent)
-  const groups = () => [...el().querySelectorAll('.chose-city__group')].map((g) => [g.querySelector('.chose-city__letter')?.textContent, [...g.querySelectorAll('.chose-city__city')].map((c) => c.textContent)])
+  const groups = () => [...el().querySelectorAll('.city-index__group')].map((g) => [g.querySelector('.city-index__letter')?.textContent, [...g.querySelectorAll('.city-index__city')].map((c) => c.textContent)])
   return { app, el, after, groups }
 }
 
@@ -51,8 +51,8 @@ describe('city list', () => {
     const { el, after, groups } = await openCities(SHANGHAI)
     expect(after().filter(isShopList).map(cityOf)).toEqual(['上海'])
     expect(after().filter(isCityList).map((r) => r.data)).toEqual([{}])
-    expect(el().querySelector('.chose-city__name')?.textContent).toBe('上海')
-    expect(el().querySelector('.chose-city__count')?.textContent).toBe('(该城市共2家门店)')
+    expect(el().querySelector('.city-index__name')?.textContent).toBe('上海')
+    expect(el().querySelector('.city-index__count')?.textContent).toBe('(该城市共2家门店)')
     expect(groups()).toEqual([
       ['B', ['北京']],
       ['G', ['广州']],
@@ -63,19 +63,19 @@ describe('city list', () => {
 
   it('says the located city has no shops when its list is empty', async () => {
     const { el } = await openCities(SHANGHAI, 0)
-    expect(el().querySelector('.chose-city__count')?.textContent).toBe('(该城市暂未开设门店)')
+    expect(el().querySelector('.city-index__count')?.textContent).toBe('(该城市暂未开设门店)')
   })
 
   it('asks for no shops without a located city', async () => {
     const { el, after } = await openCities({})
     expect(after().filter(isShopList)).toHaveLength(0)
-    expect(el().querySelector('.chose-city__name')?.textContent).toBe('')
-    expect(el().querySelector('.chose-city__count')?.textContent).toBe('(该城市暂未开设门店)')
+    expect(el().querySelector('.city-index__name')?.textContent).toBe('')
+    expect(el().querySelector('.city-index__count')?.textContent).toBe('(该城市暂未开设门店)')
   })
 
   it('hands the chosen city back: the store list asks for its shops, and the count stays the located city\'s', async () => {
     const { app, el, after } = await openCities(SHANGHAI, 2, STORES)
-    const beijing = [...el().querySelectorAll<HTMLElement>('.chose-city__city')].find((c) => c.textContent === '北京')!
+    const beijing = [...el().querySelectorAll<HTMLElement>('.city-index__city')].find((c) => c.textContent === '北京')!
     beijing.click()
     await app.flush()
     expect(globalData().selectedCity).toBe('北京')
@@ -84,8 +84,8 @@ describe('city list', () => {
     expect(app.topElement().querySelector('.chose-door__city-name')?.textContent).toBe('北京')
 
     await app.open(`/${CITIES}`)
-    expect(app.topElement().querySelector('.chose-city__name')?.textContent).toBe('上海')
-    expect(app.topElement().querySelector('.chose-city__count')?.textContent).toBe('(该城市共2家门店)')
+    expect(app.topElement().querySelector('.city-index__name')?.textContent).toBe('上海')
+    expect(app.topElement().querySelector('.city-index__count')?.textContent).toBe('(该城市共2家门店)')
   })
 
   it('"重新定位" asks the default shop once granted and takes it, without marking a default shop', async () => {
@@ -93,7 +93,7 @@ describe('city list', () => {
     app.bridge.location.permission = 'granted'
     app.bridge.http.json(isDefaultShop, ok({ Id: 8, ShopName: '默认店' }))
     globalData().haveDefaultShop = false
-    el().querySelector<HTMLElement>('.chose-city__relocate')!.click()
+    el().querySelector<HTMLElement>('.city-index__relocate')!.click()
     await app.flush()
     expect(after().filter(isDefaultShop)).toHaveLength(1)
     expect(useStore().storeInfo.Id).toBe(8)
