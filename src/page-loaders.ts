@@ -46,6 +46,9 @@ if (import.meta.env.MODE === 'e2e') {
   // The group share family and "更多拼团", until the group pages carry them.
   extraRoutes.push({ path: 'probe/group-share', title: '拼团分享' })
   pageLoaders['probe/group-share'] = () => import('./testing-probe/group-share.vue')
+  // A page below the ones that hand a choice back through the global data, showing it.
+  extraRoutes.push({ path: 'probe/globals', title: 'globals' })
+  pageLoaders['probe/globals'] = () => import('./testing-probe/globals.vue')
   // Registered pages that are not built yet open on a stand-in that shows their route.
   for (const { path } of routes) pageLoaders[path] ??= () => import('./testing-probe/stand-in.vue')
 }
