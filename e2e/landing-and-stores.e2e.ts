@@ -41,6 +41,8 @@ describe('store and city choice', () => {
     const { context, page } = await phoneInShanghai()
     await openApp(page)
     await expect.poll(() => page.locator(`${top} .shop-info__name`).textContent(), { timeout: 20000 }).toBe('演示商城 静安旗舰店')
+    // The store list reads the position when it shows: on a busy machine it may come after the shop.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('mall:isRequested')), { timeout: 20000 }).not.toBeNull()
 
     await page.locator(`${top} .shop-info__change`).click()
     await expect.poll(() => page.locator(`${top}`).getAttribute('data-route')).toBe('pages/choseDoor/choseDoor')
