@@ -49,11 +49,11 @@ async function open(before?: (b: FakeBridge) => void) {
 
 describe('platform phone step', () => {
   it.each([
-    ['answers', ok(null)],
-    ['refuses', failed('会话过期')],
-  ])('primes: a platform login, its code to the server, then a kept WeChat code, whatever the server %s', async (_, answer) => {
+    ['answers', ok(null), true],
+    ['refuses', failed('会话过期'), false],
+  ])('primes: a platform login, its code to the server, then a kept WeChat code, whatever the server %s', async (_, answer, taken) => {
     const t = await open((b) => b.http.json(REFRESH, answer))
-    await step.prime()
+    expect(await step.prime()).toBe(taken)
     expect(t.app.bridge.platformLogin.providers).toEqual(['', 'weixin'])
     expect(t.bodies(REFRESH)).toEqual([{ MallKey: mallKey, code: 'platform-1' }])
     expect(step.code.value).toBe('weixin-1')
@@ -63,7 +63,7 @@ describe('platform phone step', () => {
     const t = await open()
     await step.prime()
     t.app.bridge.platformLogin.codes = ['fail']
-    await step.prime()
+    expect(await step.prime()).toBe(false)
     expect(t.bodies(REFRESH)).toHaveLength(1)
     expect(step.code.value).toBe('weixin-1')
   })

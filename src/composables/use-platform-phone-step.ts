@@ -31,8 +31,11 @@ export interface PlatformPhoneStep {
   code: Ref<string>
   /** The lookup or the binding is on its way: the phone button ignores taps. */
   busy: Ref<boolean>
-  /** Lets the server take up a platform session, then keeps a fresh code for the lookup. */
-  prime(): Promise<void>
+  /**
+   * Lets the server take up a platform session, then keeps a fresh code for the lookup. Resolves
+   * true when the server took the session up and a new code is kept.
+   */
+  prime(): Promise<boolean>
   /** What the phone button reported. */
   bindPhoneNumber(result: PhoneNumberResult): Promise<void>
 }
@@ -51,20 +54,23 @@ export function usePlatformPhoneStep(hooks: PlatformPhoneStepHooks = {}): Platfo
       ;({ code: first } = await bridge.platformLogin.login())
     } catch {
       // No platform account: the code stays as it was, and a lookup sends it as it is.
-      return
+      return false
     }
+    let taken: boolean
     try {
-      await $ajax({ url: 'refreshsessionkey', data: { MallKey: mallKey, code: first } })
+      taken = (await $ajax({ url: 'refreshsessionkey', data: { MallKey: mallKey, code: first } })).IsSuccess
     } catch (err) {
       // Whatever the answer, the second login follows; only a transport failure or a login page stops here.
       passOn(err)
-      return
+      return false
     }
     try {
       code.value = (await bridge.platformLogin.login({ provider: 'weixin' })).code
     } catch {
       // Refused: the previous code stays.
+      return false
     }
+    return taken
   }
 
   async function bind(phone: PlatformPhone) {

@@ -79,7 +79,7 @@ async function request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = 'application/json'
   }
   return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-    const res = await fetch(req.url, { method, headers: header, body, credentials: 'include', signal })
+    const res = await fetch(req.url, { method, headers: header, body, credentials: req.anonymous ? 'omit' : 'include', signal })
     const text = await res.text()
     let data: unknown = text
     try {

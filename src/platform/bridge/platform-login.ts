@@ -23,6 +23,11 @@ export interface PlatformLoginBridge {
    * the member consents, rejects when they decline or the platform has no such dialog.
    */
   getUserProfile(options: { desc: string }): Promise<PlatformProfile>
+  /**
+   * The profile of the account that logged in with `provider`, without a consent dialog of its
+   * own; rejects where the platform has none.
+   */
+  getUserInfo(options: PlatformLoginOptions): Promise<Pick<PlatformProfile, 'userInfo'>>
 }
 
 export class PlatformLoginUnavailableError extends Error {
@@ -37,6 +42,7 @@ export function createBrowserPlatformLogin(): PlatformLoginBridge {
   return {
     login: () => Promise.reject(new PlatformLoginUnavailableError('login')),
     getUserProfile: () => Promise.reject(new PlatformLoginUnavailableError('getUserProfile')),
+    getUserInfo: () => Promise.reject(new PlatformLoginUnavailableError('getUserInfo')),
   }
 }
 
@@ -58,6 +64,8 @@ export class FakePlatformLogin implements PlatformLoginBridge {
   /** The provider of each login, in order ('' for the platform's own). */
   readonly providers: string[] = []
   readonly profileRequests: { desc: string }[] = []
+  /** The provider of each `getUserInfo`, in order. */
+  readonly userInfoRequests: string[] = []
 
   async login(options: PlatformLoginOptions = {}): Promise<{ code: string }> {
     this.logins++
@@ -71,5 +79,11 @@ export class FakePlatformLogin implements PlatformLoginBridge {
     this.profileRequests.push({ ...options })
     if (this.profile === 'decline') throw new Error('getUserProfile:fail auth deny')
     return structuredClone(this.profile)
+  }
+
+  async getUserInfo(options: PlatformLoginOptions): Promise<Pick<PlatformProfile, 'userInfo'>> {
+    this.userInfoRequests.push(options.provider ?? '')
+    if (this.profile === 'decline') throw new Error('getUserInfo:fail auth deny')
+    return { userInfo: { ...this.profile.userInfo } }
   }
 }

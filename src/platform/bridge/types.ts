@@ -33,6 +33,8 @@ export interface HttpRequest {
   data?: unknown
   /** Milliseconds; 60,000 unless given. */
   timeout?: number
+  /** Sent without any session: no cookie header, and in a browser without the browser's cookies. */
+  anonymous?: boolean
 }
 
 export interface HttpResponse<T = unknown> {

@@ -74,3 +74,40 @@ export function showGrowthToasts(rows: readonly TaskProgressRow[] | null | undef
   for (const title of texts) bridge.feedback.showToast({ title, icon: 'none' })
   return texts.length > 0
 }
+
+/** The member's profile as `getmemberinfo` answers it; any field may be missing. */
+export interface MemberInfo {
+  /** The head picture's address, used as it comes. */
+  HeadUrl?: string
+  Name?: string
+  /** The bound phone; empty when none. */
+  Phone?: string
+  /** The phone's calling code without "+"; empty means 86. */
+  CountryCode?: string
+  /** 0 not set, 1 male, 2 female, 3 not disclosed. */
+  Gender?: number
+  /** "YYYY-MM-DD HH:mm:ss"; empty or "1900-01-01 00:00:00" when not set. */
+  Birthday?: string
+  Province?: string
+  City?: string
+  Area?: string
+  ProvinceId?: number
+  CityId?: number
+  AreaId?: number
+  WeixinId?: string
+}
+
+export function loadMemberInfo(): Promise<ApiResponse<MemberInfo | null>> {
+  return $ajax<MemberInfo | null>({ url: 'getmemberinfo' })
+}
+
+/** Moves the account to a new number proven by its SMS code. */
+export interface ChangePhoneBody {
+  Phone: string
+  SMSCode: string
+  CountryCode: string
+}
+
+export function changeMemberPhone(body: ChangePhoneBody): Promise<ApiResponse<unknown>> {
+  return $ajax({ url: 'memberechangephone', data: { Phone: body.Phone, SMSCode: body.SMSCode, CountryCode: body.CountryCode } })
+}
