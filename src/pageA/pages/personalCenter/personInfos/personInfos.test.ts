@@ -333,12 +333,18 @@ describe('changing the phone', () => {
     expect(t.bodies(SEND)).toEqual([])
   })
 
-  it('sends the code for the new number with the change type and the chosen calling code', async () => {
+  it('sends the code for the new number with the change type and the calling code chosen by code', async () => {
     const t = await openChange()
+    await t.tap(document.querySelector('.change-phone__body .sms-fields__country'))
+    const items = [...document.querySelectorAll<HTMLElement>('.sms-fields__picker .van-picker-column__item')]
+    expect(items.map((e) => e.textContent)).toEqual(['86', '852'])
+    await t.tap(items[1])
+    await t.tap(document.querySelector('.sms-fields__picker .van-picker__confirm'))
+    expect(document.querySelector('.change-phone__body .sms-fields__country')?.textContent).toBe('+852')
     await t.type(t.input('请输入手机号'), '13900000000')
     await t.tap(t.control())
     await t.tap(t.control())
-    expect(t.bodies(SEND)).toEqual([{ Phone: '13900000000', ImgCode: '', MallKey: mallKey, Type: 1, AreaCode: '86' }])
+    expect(t.bodies(SEND)).toEqual([{ Phone: '13900000000', ImgCode: '', MallKey: mallKey, Type: 1, AreaCode: '852' }])
     expect(t.control().textContent).toBe('59s')
   })
 
