@@ -10,6 +10,7 @@ import loginPop from './login.vue'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/groupDetail/groupDetail'
+const LOGIN = 'pageA/pages/appLogin/login'
 const REFRESH = '/V1/wap/auth/refreshsessionkey'
 const AUTH = '/V1/wap/auth/microprogramauth'
 
@@ -34,7 +35,7 @@ async function open(options: { goIndex?: boolean; before?: (b: FakeBridge) => vo
   })
   const app = await mountApp({
     url: DETAIL,
-    pages: { [HOME]: defineComponent({ setup: () => () => h('div', 'home') }), [DETAIL]: host },
+    pages: { [HOME]: defineComponent({ setup: () => () => h('div', 'home') }), [DETAIL]: host, [LOGIN]: defineComponent({ setup: () => () => h('div', 'login') }) },
     before: (b) => {
       b.http.json(() => true, { IsSuccess: true, Result: null, Message: '', ErrorCode: 0 })
       b.storage.setSync('sessionid', 'mall_session=abc')
@@ -140,6 +141,18 @@ describe('login popup: getting ready', () => {
     expect(t.bridge.feedback.toasts).toEqual([{ title: '正在请求登录参数', icon: 'none' }])
     expect(t.bridge.platformLogin.profileRequests).toEqual([])
     held[0].reply(reply(true))
+  })
+})
+
+describe('login popup: no platform account', () => {
+  it('closes on "允许" and opens the login page instead, asking for no profile', async () => {
+    const t = await open({ before: (b) => (b.platformLogin.codes = ['unavailable']) })
+    await t.show(true)
+    expect(t.busy()).toBe(false)
+    await t.tapAllow()
+    expect(t.events).toEqual(['close'])
+    expect(t.app.top().route).toBe(LOGIN)
+    expect(t.bridge.platformLogin.profileRequests).toHaveLength(0)
   })
 })
 
