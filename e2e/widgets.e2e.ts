@@ -113,7 +113,7 @@ describe('support line, bottom logo and login popup in the browser', () => {
     await context.close()
   })
 
-  it('keeps waiting without a platform account: "允许" stays busy and says so', async () => {
+  it('sends "允许" to the login page without a platform account', async () => {
     const { context, page } = await phonePage(browser)
     await openApp(page, WIDGETS)
     await page.locator(`${top} .widgets-probe__login`).click()
@@ -121,12 +121,11 @@ describe('support line, bottom logo and login popup in the browser', () => {
     await body.waitFor()
     await expect.poll(() => body.evaluate((el) => el.textContent?.replace(/\s+/g, ''))).toBe('演示商城申请允许获取授权信息允许授权能更好的为您提供系统服务拒绝允许')
     const allow = page.locator(`${top} .login-pop__allow`)
-    expect(await allow.getAttribute('aria-busy')).toBe('true')
-    await allow.click()
-    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('正在请求登录参数')
+    // The platform login has answered that there is no account here: nothing to wait for.
+    await expect.poll(() => allow.getAttribute('aria-busy')).toBeNull()
     await screenshot(page, 'widgets-login-popup')
-    await page.locator(`${top} .login-pop__refuse`).click()
-    await expect.poll(() => body.isVisible()).toBe(false)
+    await allow.click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pageA\/pages\/appLogin\/login/)
     await context.close()
   })
 })

@@ -333,3 +333,24 @@ describe('service chat', () => {
     }
   })
 })
+
+describe('share-only mode and logging in from the popup', () => {
+  it('offers only "分享", asks with From 1 and gives the picker no button', async () => {
+    const app = await open({ query: 'id=1001&fullId=9&plat=1' })
+    expect(sentBodies(app, paths.detail).at(-1)).toMatchObject({ From: 1 })
+    expect(texts(app, '.group-footer__bar button')).toEqual(['分享'])
+    await tap(app, '.group-detail__label', '选择')
+    expect(texts(app, '.sku__btn')).toEqual([])
+  })
+
+  it('loads the product again once the member has logged in through the popup', async () => {
+    const app = await open({
+      product: groupProduct({ IsLogin: false }),
+      before: (b) => b.http.json(apiTable.microprogramauth, ok({ MemberId: 10001, NickName: '小林', HeadUrl: '', Phone: '' })),
+    })
+    expect(loginOpen(app)).toBe(true)
+    await tap(app, '.login-pop__allow')
+    expect(loginOpen(app)).toBe(false)
+    expect(app.bridge.http.sentTo(paths.detail)).toHaveLength(2)
+  })
+})
