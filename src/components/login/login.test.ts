@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mountApp } from '@/platform/testing/harness'
 import type { FakeBridge } from '@/platform/bridge/fake'
-import { FAKE_PROFILE } from '@/platform/bridge/platform-login'
+import { FAKE_PROFILE, PlatformLoginUnavailableError } from '@/platform/bridge/platform-login'
 import { useStore } from '@/store'
 import { globalData } from '@/common/js/global-data'
 import { mallKey } from '@/common/js/config'
@@ -146,7 +146,7 @@ describe('login popup: getting ready', () => {
 
 describe('login popup: no platform account', () => {
   it('closes on "允许" and opens the login page instead, asking for no profile', async () => {
-    const t = await open({ before: (b) => (b.platformLogin.codes = ['unavailable']) })
+    const t = await open({ before: (b) => (b.platformLogin.login = () => Promise.reject(new PlatformLoginUnavailableError('login'))) })
     await t.show(true)
     expect(t.busy()).toBe(false)
     await t.tapAllow()

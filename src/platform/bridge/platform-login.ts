@@ -53,12 +53,12 @@ export const FAKE_PROFILE: PlatformProfile = {
 }
 
 /**
- * Scripted platform: `codes` are handed out in order ('fail' makes that login reject, 'unavailable' as a browser does; when the
+ * Scripted platform: `codes` are handed out in order ('fail' makes that login reject; when the
  * script runs out, codes "code-1", "code-2"... follow); `profile` answers every consent dialog
  * ('decline' plays the member refusing).
  */
 export class FakePlatformLogin implements PlatformLoginBridge {
-  codes: (string | 'fail' | 'unavailable')[] = []
+  codes: (string | 'fail')[] = []
   profile: PlatformProfile | 'decline' = FAKE_PROFILE
   logins = 0
   /** The provider of each login, in order ('' for the platform's own). */
@@ -72,7 +72,6 @@ export class FakePlatformLogin implements PlatformLoginBridge {
     this.providers.push(options.provider ?? '')
     const next = this.codes.shift() ?? `code-${this.logins}`
     if (next === 'fail') throw new Error('login:fail')
-    if (next === 'unavailable') throw new PlatformLoginUnavailableError('login')
     return { code: next }
   }
 
