@@ -240,3 +240,41 @@ export function awardDetailValue(coupon: AwardCoupon): string {
 export function signInCouponValue(result: { UseType?: number; CouponDiscount?: number; CouponMinMoney?: number }): string {
   return Number(result.UseType) === 1 ? `${tenthsText(result.CouponDiscount)}折` : `${amountText(result.CouponMinMoney)}元`
 }
+
+/** A points offer in the points centre's list: kinds 0 and 2 carry "￥", each kind its own benefit. */
+export interface PointsOfferFace extends CouponValue {
+  /** "满{FullMoney}元", or "无门槛". */
+  threshold: string
+  /** What the coupon takes off: "减10元", "打8.5折", "减5~20元". */
+  benefit: string
+}
+
+export function pointsOfferFace(coupon: Pick<ActivityCoupon, 'UseType' | 'Discount' | 'MinMoney' | 'MaxMoney' | 'FullMoney'>): PointsOfferFace {
+  const threshold = hasThreshold(coupon.FullMoney) ? `满${amountText(coupon.FullMoney)}元` : '无门槛'
+  const min = amountText(coupon.MinMoney)
+  switch (Number(coupon.UseType)) {
+    case 1:
+      return { sign: '', value: tenthsText(coupon.Discount), unit: '折', threshold, benefit: `打${tenthsText(coupon.Discount)}折` }
+    case 2:
+      return { sign: '￥', value: min, unit: '', threshold, benefit: `减${min}~${amountText(coupon.MaxMoney)}元` }
+    default:
+      return { sign: '￥', value: min, unit: '', threshold, benefit: `减${min}元` }
+  }
+}
+
+export interface PointsExchangeFace extends CardFace {
+  /** The use instructions, else the scope word. */
+  instruction: string
+}
+
+/** The points exchange page's face: only money off carries "￥"; a random amount shows its lower bound alone. */
+export function pointsExchangeFace(
+  coupon: Pick<ActivityCoupon, 'UseType' | 'Discount' | 'MinMoney' | 'FullMoney' | 'UseInstruction' | 'ActivityRangeType'>,
+): PointsExchangeFace {
+  const threshold = hasThreshold(coupon.FullMoney) ? `满${amountText(coupon.FullMoney)}元可用` : '无门槛'
+  const instruction = coupon.UseInstruction || (coversAll(coupon.ActivityRangeType) ? '全场可用' : '部分商品可用')
+  const kind = Number(coupon.UseType)
+  return kind === 1
+    ? { sign: '', value: tenthsText(coupon.Discount), unit: '折', threshold, instruction }
+    : { sign: kind === 0 ? '￥' : '', value: amountText(coupon.MinMoney), unit: '', threshold, instruction }
+}
