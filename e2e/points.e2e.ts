@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { startServer } from '../server/index.mjs'
 import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn } from './browser'
 
 let browser: Browser
@@ -78,6 +80,40 @@ describe('points', () => {
     await openApp(page, 'pageA/pages/pointsCenter/exchangeRecord/exchangeRecord')
     await expect.poll(() => page.locator(`${top} .exchange-record__row`).count(), { timeout: 20000 }).toBe(2)
     await screenshot(page, 'exchange-record')
+    await context.close()
+  })
+})
+
+describe('points earning rules by mall', () => {
+  const appDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+  const shipped = fileURLToPath(new URL('../server/fixtures', import.meta.url))
+  const malls: Record<string, { url: string; close(): Promise<void> }> = {}
+
+  beforeAll(async () => {
+    for (const name of ['none', 'sign-in', 'streak']) {
+      const overlay = fileURLToPath(new URL(`./fixtures/points-rules-${name}`, import.meta.url))
+      malls[name] = await startServer({ port: 0, quiet: true, appDir, fixtureDirs: [overlay, shipped] })
+      await fetch(`${malls[name].url}/__stand-in/seed-member`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    }
+  })
+  afterAll(async () => Promise.all(Object.values(malls).map((m) => m.close())))
+
+  it.each([
+    ['none', [], false],
+    ['sign-in', [['每日签到可获得5积分', false], ['连续签到7天可获得30积分;', true]], true],
+    ['streak', [['连续签到3天可获得10积分;', false], ['连续签到7天可获得30积分;', false]], true],
+  ])('a mall with %s rules shows its lines on the centre and the rule page', async (name, lines, earning) => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${malls[name].url}/#/pages/pointsCenter/pointsCenter`)
+    await expect.poll(() => page.locator(`${top} .points-head__point`).textContent(), { timeout: 20000 }).toBe('60积分')
+    const drawn = await page.locator(`${top} .earn__line`).evaluateAll((els) => els.map((e) => [e.textContent, e.classList.contains('earn__line--minor')]))
+    expect(drawn).toEqual(lines)
+    expect(await page.locator(`${top} .earn__item--order`).count()).toBe(0)
+    if (earning) expect(await page.locator(`${top} .earn__button--done`).textContent()).toBe('已签到')
+    await screenshot(page, `points-rules-${name}`)
+    await page.goto(`${malls[name].url}/#/pageA/pages/pointsCenter/pointsRule/pointsRule`)
+    await expect.poll(() => page.locator(`${top} .points-rule__title`).count(), { timeout: 20000 }).toBeGreaterThan(0)
+    expect(await page.locator(`${top} .points-rule__title`).allTextContents()).toEqual(earning ? ['积分怎么花?', '该怎么赚积分?', '常见问题'] : ['积分怎么花?', '常见问题'])
     await context.close()
   })
 })

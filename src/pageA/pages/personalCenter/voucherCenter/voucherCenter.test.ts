@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
-import { mountApp, type MountedApp } from '@/platform/testing/harness'
+import { navigateBack } from '@/platform'
+import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { failed, ok } from '@/testing/mall-fixtures'
 
@@ -15,6 +16,7 @@ const summary = { WxHeadUrl: '', NameShow: '测试会员', Voucher: 12, VoucherU
 async function openVouchers(before: (b: FakeBridge) => void) {
   return mountApp({
     url: ROUTE,
+    pages: { 'pageA/pages/appLogin/login': stubPage('login') },
     before: (b) => {
       b.http.json(SUMMARY, ok(summary))
       before(b)
@@ -95,5 +97,19 @@ describe('voucher centre', () => {
       [2, 0],
       [2, 20],
     ])
+  })
+
+  it('asks the summary and the first page again on coming back from the login page', async () => {
+    const app = await openVouchers((b) => {
+      b.http.json(SUMMARY, failed('请先登录', 401))
+      b.http.json(RECORDS, failed('请先登录', 401))
+    })
+    expect(app.routes()).toEqual([ROUTE, 'pageA/pages/appLogin/login'])
+    app.bridge.http.json(SUMMARY, ok(summary))
+    app.bridge.http.json(RECORDS, ok({ Results: rows(2), Total: 2 }))
+    await navigateBack()
+    await app.flush()
+    expect(texts(app, '.voucher-centre__count')).toEqual(['12'])
+    expect(all(app, '.voucher-centre__row')).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
+import { navigateBack } from '@/platform'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import type { ActivityCoupon } from '@/common/js/coupon-face'
@@ -27,7 +28,7 @@ const coupon = (extra: Partial<ActivityCoupon> = {}): ActivityCoupon => ({
 async function openExchange(record: ActivityCoupon | null, before?: (b: FakeBridge) => void) {
   const app = await mountApp({
     url: 'pages/pointsCenter/pointsCenter',
-    pages: { 'pages/pointsCenter/pointsCenter': stubPage('centre') },
+    pages: { 'pages/pointsCenter/pointsCenter': stubPage('centre'), 'pageA/pages/appLogin/login': stubPage('login') },
     before: (b) => {
       b.http.json(INFO, record ? ok(record) : failed('活动不存在'))
       before?.(b)
@@ -79,6 +80,16 @@ describe('points exchange: the coupon', () => {
   ])('explains its use with %s', async (_name, extra, text) => {
     const app = await openExchange(coupon(extra))
     expect(el(app, '.points-exchange__instruction')?.textContent).toBe(text)
+  })
+
+  it('asks again on coming back from the login page that stopped the first load', async () => {
+    const app = await openExchange(coupon(), (b) => b.http.json(INFO, failed('请先登录', 401)))
+    expect(app.routes().at(-1)).toBe('pageA/pages/appLogin/login')
+    app.bridge.http.json(INFO, ok(coupon()))
+    await navigateBack()
+    await app.flush()
+    expect(app.bridge.http.sentTo(INFO)).toHaveLength(2)
+    expect(el(app, '.points-exchange__name')?.textContent).toBe('全场满减券')
   })
 
   it('leaves for the error page when the server refuses the ids', async () => {
