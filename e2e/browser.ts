@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export const outputDir = new URL('../test-output/e2e/', import.meta.url).pathname
@@ -44,10 +46,42 @@ export async function phonePage(
 }
 
 let currentBaseUrl = ''
+let currentOverlay = ''
 
 /** Set by the per-file setup once that file's stand-in server listens. */
 export function setBaseUrl(url: string): void {
   currentBaseUrl = url
+}
+
+/** Set by the per-file setup: a folder whose fixture files win over the shipped ones. */
+export function setOverlayDir(dir: string): void {
+  currentOverlay = dir
+}
+
+function overlayDir(): string {
+  if (!currentOverlay) throw new Error('the stand-in server of this file has not started')
+  return currentOverlay
+}
+
+const overlayFolders = fileURLToPath(new URL('./fixtures', import.meta.url))
+
+/** Empties this file's overlay: the stand-in answers from its shipped fixtures alone again. */
+export function clearOverlay(): void {
+  rmSync(overlayDir(), { recursive: true, force: true })
+  mkdirSync(overlayDir(), { recursive: true })
+}
+
+/** Lays one of the folders of `e2e/fixtures` over the shipped fixtures, alone. */
+export function useOverlay(name: string): void {
+  clearOverlay()
+  cpSync(join(overlayFolders, name), overlayDir(), { recursive: true })
+}
+
+/** Writes one fixture file (`main/V1/...json`) into this file's overlay; the next call reads it. */
+export function writeOverlay(path: string, fixture: unknown): void {
+  const file = join(overlayDir(), path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, typeof fixture === 'string' ? fixture : JSON.stringify(fixture))
 }
 
 /** The address of this file's stand-in server, which also serves the end-to-end build. */

@@ -1,58 +1,26 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { startServer } from '../server/index.mjs'
-import { launchBrowser, phonePage, screenshot } from './browser'
-
-const shipped = fileURLToPath(new URL('../server/fixtures', import.meta.url))
-const overlays = fileURLToPath(new URL('./fixtures', import.meta.url))
+import { launchBrowser, openApp, phonePage, screenshot, standIn, useOverlay } from './browser'
 
 let browser: Browser
-/** A stand-in whose fixtures a test may overlay: files in `overlay` win over the shipped ones. */
-let server: { url: string; close(): Promise<void> }
-let overlay = ''
-
-/** Lays one of the overlay folders of `e2e/fixtures` over the shipped fixtures, alone. */
-function useOverlay(name: string) {
-  rmSync(overlay, { recursive: true, force: true })
-  cpSync(join(overlays, name), overlay, { recursive: true })
-}
-
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${server.url}/__stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-}
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  overlay = mkdtempSync(join(tmpdir(), 'promoter-'))
-  server = await startServer({ port: 0, quiet: true, appDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)), fixtureDirs: [overlay, shipped] })
 })
 beforeEach(async () => {
-  rmSync(overlay, { recursive: true, force: true })
-  await control('reset')
-  await control('seed-member')
+  await standIn('seed-member')
 })
 afterAll(async () => {
-  await server?.close()
   await browser?.close()
-  if (overlay) rmSync(overlay, { recursive: true, force: true })
 })
 
 const top = '.page-frame:last-of-type'
 const route = (page: Page) => page.locator(top).getAttribute('data-route')
 
-async function open(page: Page, path: string) {
-  await page.goto(`${server.url}/#/${path}`)
-  await page.locator('.page-frame').last().waitFor()
-}
-
 describe('promoter pages in the browser', () => {
   it('shows a promoter the balance and counts, and the level progress from "查看晋升进度"', async () => {
     const { context, page } = await phonePage(browser)
-    await open(page, 'pageA/pages/vipCenter/vipCenter')
+    await openApp(page, 'pageA/pages/vipCenter/vipCenter')
     await page.locator(`${top} .balance__amount`).waitFor()
     expect(await page.locator(`${top} .balance__amount`).textContent()).toBe('128.5')
     expect(await page.locator(`${top} .counts__value`).allTextContents()).toEqual(['12', '3', '9', '4'])
@@ -82,7 +50,7 @@ describe('promoter pages in the browser', () => {
   it('takes a candidate from "成为" and the role to the gift packs and on to the gift order', async () => {
     useOverlay('promoter-candidate')
     const { context, page } = await phonePage(browser)
-    await open(page, 'pageA/pages/vipCenter/vipCenter')
+    await openApp(page, 'pageA/pages/vipCenter/vipCenter')
     const link = page.locator(`${top} .level__link`)
     await link.waitFor()
     expect(await link.textContent()).toBe('成为金牌推手')
@@ -107,7 +75,7 @@ describe('promoter pages in the browser', () => {
   it('shows a member without access only "无权限查看"', async () => {
     useOverlay('promoter-no-access')
     const { context, page } = await phonePage(browser)
-    await open(page, 'pageA/pages/vipCenter/vipCenter')
+    await openApp(page, 'pageA/pages/vipCenter/vipCenter')
     await expect.poll(() => route(page)).toBe('pageA/pages/error/error')
     await expect.poll(() => page.locator(top).textContent()).toContain('无权限查看')
     await screenshot(page, 'promoter-centre-no-access')
@@ -117,7 +85,7 @@ describe('promoter pages in the browser', () => {
   it('sends a promoter without a bound phone from "立即提现" to the phone binding', async () => {
     useOverlay('promoter-no-phone')
     const { context, page } = await phonePage(browser)
-    await open(page, 'pageA/pages/vipCenter/vipCenter')
+    await openApp(page, 'pageA/pages/vipCenter/vipCenter')
     const withdraw = page.locator(`${top} .balance__withdraw`)
     await withdraw.waitFor()
     await withdraw.click()
@@ -133,7 +101,7 @@ describe('promoter pages in the browser', () => {
   ])('draws the gift packs of the %s overlay', async (name, shot) => {
     useOverlay(name)
     const { context, page } = await phonePage(browser)
-    await open(page, 'pages/invitation/invitationCard/invitationCard')
+    await openApp(page, 'pages/invitation/invitationCard/invitationCard')
     await page.locator(`${top} .gift-packs__refusal, ${top} .gift-packs__empty`).first().waitFor()
     await screenshot(page, shot)
     await context.close()

@@ -1,58 +1,26 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { startServer } from '../server/index.mjs'
-import { launchBrowser, phonePage, screenshot } from './browser'
-
-const shipped = fileURLToPath(new URL('../server/fixtures', import.meta.url))
-const overlays = fileURLToPath(new URL('./fixtures', import.meta.url))
+import { launchBrowser, openApp, phonePage, screenshot, standIn, useOverlay } from './browser'
 
 let browser: Browser
-let server: { url: string; close(): Promise<void> }
-/** Files in `overlay` win over the shipped fixtures. */
-let overlay = ''
-
-/** Lays one of the overlay folders of `e2e/fixtures` over the shipped fixtures, alone. */
-function useOverlay(name: string) {
-  rmSync(overlay, { recursive: true, force: true })
-  cpSync(join(overlays, name), overlay, { recursive: true })
-}
-
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${server.url}/__stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-}
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  overlay = mkdtempSync(join(tmpdir(), 'promotion-'))
-  server = await startServer({ port: 0, quiet: true, appDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)), fixtureDirs: [overlay, shipped] })
 })
 beforeEach(async () => {
-  rmSync(overlay, { recursive: true, force: true })
-  await control('reset')
-  await control('seed-member')
+  await standIn('seed-member')
 })
 afterAll(async () => {
-  await server?.close()
   await browser?.close()
-  if (overlay) rmSync(overlay, { recursive: true, force: true })
 })
 
 const top = '.page-frame:last-of-type'
 const route = (page: Page) => page.locator(top).getAttribute('data-route')
 
-async function open(page: Page, path: string) {
-  await page.goto(`${server.url}/#/${path}`)
-  await page.locator('.page-frame').last().waitFor()
-}
-
 describe('promotion pages in the browser', () => {
   it('lists the products to promote and saves the poster of one', async () => {
     const { context, page } = await phonePage(browser)
-    await open(page, 'pages/personalCenter/spreadList/spreadList')
+    await openApp(page, 'pages/personalCenter/spreadList/spreadList')
     await page.locator(`${top} .promote-card`).first().waitFor()
     expect(await page.locator(`${top} .promote-card`).count()).toBe(15)
     expect(await page.locator(`${top} .promote-card`).nth(2).locator('.promote-card__price').textContent()).toBe('￥19.9')
@@ -74,7 +42,7 @@ describe('promotion pages in the browser', () => {
 
   it('lists the notices and opens the page a notice links to', async () => {
     const { context, page } = await phonePage(browser)
-    await open(page, 'pageA/pages/vipCenter/notice/notice')
+    await openApp(page, 'pageA/pages/vipCenter/notice/notice')
     await page.locator(`${top} .notice__item`).first().waitFor()
     expect(await page.locator(`${top} .notice__item`).first().locator('.notice__line').allTextContents()).toEqual([
       '您的推广佣金已到账',
@@ -97,7 +65,7 @@ describe('promotion pages in the browser', () => {
 
   it('shows the indirect invitees first when asked, and narrows them by time', async () => {
     const { context, page } = await phonePage(browser)
-    await open(page, 'pages/personalCenter/myInvitation/myInvitation?type=2')
+    await openApp(page, 'pages/personalCenter/myInvitation/myInvitation?type=2')
     await page.locator(`${top} .invited-card`).first().waitFor()
     expect(await page.locator(`${top} .van-tab--active`).textContent()).toBe('间接邀请')
     expect(await page.locator(`${top} .my-invitation__total`).textContent()).toBe('共2人')
@@ -115,7 +83,7 @@ describe('promotion pages in the browser', () => {
 
   it('draws the two invitation posters and saves the second', async () => {
     const { context, page } = await phonePage(browser)
-    await open(page, 'pageA/pages/invitation/invitationCardFriends/invitationCardFriends')
+    await openApp(page, 'pageA/pages/invitation/invitationCardFriends/invitationCardFriends')
     await page.locator(`${top} .invite-friends__row`).first().waitFor()
     expect(await page.locator(`${top} .invite-friends__total`).textContent()).toBe('你已经邀请5人')
     expect(await page.locator(`${top} .invite-friends__more`).count()).toBe(0)
@@ -138,7 +106,7 @@ describe('promotion pages in the browser', () => {
   it('makes the mall card when the mall has no poster templates', async () => {
     useOverlay('invite-no-templates')
     const { context, page } = await phonePage(browser)
-    await open(page, 'pageA/pages/invitation/invitationCardFriends/invitationCardFriends')
+    await openApp(page, 'pageA/pages/invitation/invitationCardFriends/invitationCardFriends')
     await page.locator(`${top} .invite-friends__row`).first().waitFor()
     await page.locator(`${top} .invite-friends__poster`).click()
     await page.locator(`${top} .invite-friends__card`).waitFor({ state: 'visible', timeout: 15000 })

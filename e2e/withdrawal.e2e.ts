@@ -1,44 +1,20 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { startServer } from '../server/index.mjs'
-import { launchBrowser, phonePage, requestsTo, screenshot } from './browser'
+import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn, useOverlay } from './browser'
 
-const shipped = fileURLToPath(new URL('../server/fixtures', import.meta.url))
-const overlays = fileURLToPath(new URL('./fixtures', import.meta.url))
 const picture = fileURLToPath(new URL('../server/static/demo/apple-2.png', import.meta.url))
 
 let browser: Browser
-let server: { url: string; close(): Promise<void> }
-let overlay = ''
-
-/** Lays one of the overlay folders of `e2e/fixtures` over the shipped fixtures, alone. */
-function useOverlay(name: string) {
-  rmSync(overlay, { recursive: true, force: true })
-  cpSync(join(overlays, name), overlay, { recursive: true })
-}
-
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${server.url}/__stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-}
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  overlay = mkdtempSync(join(tmpdir(), 'withdrawal-'))
-  server = await startServer({ port: 0, quiet: true, appDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)), fixtureDirs: [overlay, shipped] })
 })
 beforeEach(async () => {
-  rmSync(overlay, { recursive: true, force: true })
-  await control('reset')
-  await control('seed-member')
+  await standIn('seed-member')
 })
 afterAll(async () => {
-  await server?.close()
   await browser?.close()
-  if (overlay) rmSync(overlay, { recursive: true, force: true })
 })
 
 const top = '.page-frame:last-of-type'
@@ -46,11 +22,6 @@ const WITHDRAW = 'pageA/pages/applyWidthdraw/applyWidthdraw'
 const BIND = 'pageA/pages/applyWidthdraw/bindApply/bindApply'
 const route = (page: Page) => page.locator(top).getAttribute('data-route')
 const toast = (page: Page) => page.locator('.van-toast__text').last().textContent()
-
-async function open(page: Page, path: string) {
-  await page.goto(`${server.url}/#/${path}`)
-  await page.locator('.page-frame').last().waitFor()
-}
 
 /** Past a popup's fade-in, so that the picture shows it as the member sees it. */
 const settle = (page: Page) => page.waitForTimeout(400)
@@ -60,7 +31,7 @@ const loaded = (page: Page) => expect.poll(() => page.locator('.van-toast--loadi
 describe('withdrawals in the browser', () => {
   it('withdraws 12.50 to the bound card from the promoter centre, once for two taps, and lands on the records', async () => {
     const { context, page } = await phonePage(browser)
-    await open(page, 'pageA/pages/vipCenter/vipCenter')
+    await openApp(page, 'pageA/pages/vipCenter/vipCenter')
     await page.locator(`${top} .balance__withdraw`).click()
     await expect.poll(() => route(page)).toBe(WITHDRAW)
     await expect.poll(() => page.locator(`${top} .withdraw__number`).textContent()).toBe('622****7890')
@@ -81,7 +52,7 @@ describe('withdrawals in the browser', () => {
       button.click()
     })
     await expect.poll(() => route(page)).toBe('pageA/pages/applyWidthdraw/widthrecord/widthrecord')
-    const sent = await requestsTo('/V1/wap/distributor/applyWithdrawal', server.url)
+    const sent = await requestsTo('/V1/wap/distributor/applyWithdrawal')
     expect(sent.map((r) => r.body)).toEqual([
       { WithdrawalsAccountType: 1, AlipayAccount: 'linxiaotui@qq.com', BankCardNo: '6222021234567890', WithdrawalsMoney: '12.50' },
     ])
@@ -99,7 +70,7 @@ describe('withdrawals in the browser', () => {
 
   it('shows the bound accounts from the picker and the agreement with its script removed', async () => {
     const { context, page } = await phonePage(browser)
-    await open(page, WITHDRAW)
+    await openApp(page, WITHDRAW)
     await page.locator(`${top} .withdraw__bound`).click()
     await page.locator('.account-picker__manage').waitFor()
     await settle(page)
@@ -127,7 +98,7 @@ describe('withdrawals in the browser', () => {
   it('chooses the card of a member with only a card whose last withdrawal went to Alipay', async () => {
     useOverlay('withdrawal-card-only')
     const { context, page } = await phonePage(browser)
-    await open(page, WITHDRAW)
+    await openApp(page, WITHDRAW)
     await expect.poll(() => page.locator(`${top} .withdraw__number`).textContent()).toBe('622****7890')
     await context.close()
   })
@@ -137,7 +108,7 @@ describe('withdrawals in the browser', () => {
     const { context, page } = await phonePage(browser)
     // The member the stand-in has seeded, as a login would have left it in the app.
     await context.addInitScript(() => localStorage.setItem('mall:userInfo', JSON.stringify({ MemberId: 10001, NickName: '测试会员' })))
-    await open(page, WITHDRAW)
+    await openApp(page, WITHDRAW)
     const add = page.locator(`${top} .withdraw__add`)
     await add.waitFor()
     expect(await add.textContent()).toBe('请添加到账账户')
@@ -184,7 +155,7 @@ describe('withdrawals in the browser', () => {
     await page.locator(`${top} .bind-apply__submit`).click()
     await expect.poll(() => toast(page)).toBe('编辑成功')
     await expect.poll(() => route(page)).toBe(WITHDRAW)
-    const [bind] = await requestsTo('/V1/wap/distributor/editWithdrawalAccount', server.url)
+    const [bind] = await requestsTo('/V1/wap/distributor/editWithdrawalAccount')
     expect(bind.body).toMatchObject({
       WithdrawalsAccountType: 1,
       AlipayAccount: '',
@@ -196,7 +167,7 @@ describe('withdrawals in the browser', () => {
     })
     expect(bind.body.IdCardFrontUrl).toMatch(/^\/upload\/.+\/10001[0-9a-f]{32}-1@!sy_idcard\?v=\d+$/)
     expect(bind.body.IdCardBackUrl).toMatch(/-2@!sy_idcard\?v=\d+$/)
-    const [sms] = await requestsTo('/V1/wap/sms/sendsmscode', server.url)
+    const [sms] = await requestsTo('/V1/wap/sms/sendsmscode')
     expect(sms.body).toEqual({ Phone: '13800000000', ImgCode: '', Type: 0, AreaCode: '86' })
     await context.close()
   })
