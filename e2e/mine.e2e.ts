@@ -109,7 +109,7 @@ describe('personal centre', () => {
     await screenshot(page, 'mine-configured')
 
     await page.locator(`${top} .tool-list__item`, { hasText: '邀请好友' }).click()
-    const posters = page.locator(`${top} .invite-poster__poster`)
+    const posters = page.locator(`${top} .poster-series__poster`)
     await expect.poll(() => posters.count(), { timeout: 10000 }).toBe(2)
     await expect.poll(() => posters.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1080)
     const [param] = await requestsTo('/V1/wap/mall/get-short-param')
@@ -117,7 +117,7 @@ describe('personal centre', () => {
     await page.waitForTimeout(400)
     await screenshot(page, 'mine-posters')
     const download = page.waitForEvent('download')
-    await page.locator(`${top} .invite-poster__save`).click()
+    await page.locator(`${top} .poster-series__save`).click()
     expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/)
     await expect.poll(() => toast(page)).toBe('保存成功')
     await context.close()

@@ -95,11 +95,11 @@ describe('home page in the browser', () => {
     const { context, page } = await phonePage(browser)
     await openHome(page)
     await page.locator(`${top} .float-buttons__share`).click()
-    const posters = page.locator(`${top} .shop-poster__poster`)
+    const posters = page.locator(`${top} .poster-series__poster`)
     await expect.poll(() => posters.count(), { timeout: 10000 }).toBe(2)
     // Each poster is a real picture: the canvas was not tainted by the pictures drawn on it.
     await expect.poll(() => posters.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([750, 750])
-    expect(await page.locator(`${top} .shop-poster__save`).isVisible()).toBe(true)
+    expect(await page.locator(`${top} .poster-series__save`).isVisible()).toBe(true)
     await screenshot(page, 'storefront-home-posters')
     await context.close()
   })

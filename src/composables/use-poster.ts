@@ -36,8 +36,7 @@ export function usePoster(options: PosterOptions): Poster {
   const canvasImage = ref('')
   const showImage = ref(false)
   const drawing = ref(false)
-  let savedToast: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => clearTimeout(savedToast))
+  const saveToAlbum = usePictureSaver()
 
   async function open() {
     if (showImage.value || drawing.value) return
@@ -69,9 +68,25 @@ export function usePoster(options: PosterOptions): Poster {
   }
 
   async function save() {
+    await saveToAlbum(canvasImage.value)
+  }
+
+  return { canvasImage, showImage, drawing, open, loaded, hide, save }
+}
+
+/**
+ * Saves a drawn picture to the photo album with the saving mark and, once the mark has gone,
+ * "保存成功". For the life of the calling component: the late toast never outlives it.
+ */
+export function usePictureSaver(): (picture: string) => Promise<void> {
+  let savedToast: ReturnType<typeof setTimeout> | undefined
+  onUnmounted(() => clearTimeout(savedToast))
+
+  return async function save(picture: string) {
+    if (!picture) return
     let path: string
     try {
-      path = (await bridge.media.getImageInfo(canvasImage.value)).path
+      path = (await bridge.media.getImageInfo(picture)).path
     } catch {
       // A file whose information cannot be read is not saved, and nothing is said.
       return
@@ -90,6 +105,4 @@ export function usePoster(options: PosterOptions): Poster {
       bridge.feedback.hideLoading()
     }
   }
-
-  return { canvasImage, showImage, drawing, open, loaded, hide, save }
 }

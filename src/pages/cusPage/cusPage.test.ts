@@ -154,7 +154,7 @@ describe('custom page: share', () => {
   async function share(app: MountedApp, page: () => HTMLElement | null) {
     page()?.querySelector<HTMLElement>('.float-buttons__share')?.click()
     for (let i = 0; i < 3; i++) await advance(app, 300)
-    page()?.querySelector<HTMLElement>('.shop-poster__share')?.click()
+    page()?.querySelector<HTMLElement>('.poster-series__share')?.click()
     await app.flush()
   }
 

@@ -366,7 +366,7 @@ describe('home page: shop posters', () => {
     expect(qr).toEqual([QR('p1'), QR('p2')])
     expect(app.bridge.media.requested).toContain(`${settings.imgUrl}bg/1.jpg@!cut640`)
     expect(app.bridge.canvas.exports.map((e) => e.canvasId)).toEqual(['canvas', 'canvas'])
-    expect([...page().querySelectorAll('.shop-poster__poster')].map((el) => el.getAttribute('src'))).toEqual(['tmp/canvas-1.jpg', 'tmp/canvas-2.jpg'])
+    expect([...page().querySelectorAll('.poster-series__poster')].map((el) => el.getAttribute('src'))).toEqual(['tmp/canvas-1.jpg', 'tmp/canvas-2.jpg'])
     expect(app.bridge.feedback.current).toBeNull()
   })
 
@@ -382,7 +382,7 @@ describe('home page: shop posters', () => {
     await app.pullDown()
     await tapShare(app, page)
     expect(held).toHaveLength(1)
-    expect(page().querySelectorAll('.shop-poster__poster')).toHaveLength(1)
+    expect(page().querySelectorAll('.poster-series__poster')).toHaveLength(1)
   })
 
   it('hides the loading mark and adds no poster when the short parameter cannot be had', async () => {
@@ -390,8 +390,8 @@ describe('home page: shop posters', () => {
     const { app, page } = await openHome({ layout, before: (b) => b.http.json(SHORT_PARAM, failed('')) })
     await tapShare(app, page)
     expect(app.bridge.feedback.current).toBeNull()
-    expect(page().querySelectorAll('.shop-poster__poster')).toHaveLength(0)
-    expect(page().querySelector('.shop-poster__save')).toBeNull()
+    expect(page().querySelectorAll('.poster-series__poster')).toHaveLength(0)
+    expect(page().querySelector('.poster-series__save')).toBeNull()
   })
 
   it('draws the single card without backgrounds and saves it', async () => {
@@ -400,8 +400,8 @@ describe('home page: shop posters', () => {
     expect(app.bridge.canvas.exports.map((e) => e.canvasId)).toEqual(['canvas1'])
     const card = app.bridge.canvas.drawing('canvas1')
     expect(card.texts.map((t) => t.text)).toEqual(expect.arrayContaining(['欢迎光临鲜果优选', '商城内好多优惠，快来抢~']))
-    expect(page().querySelector('.shop-poster__card')?.getAttribute('src')).toBe('tmp/canvas1-1.jpg')
-    page().querySelector<HTMLElement>('.shop-poster__save')?.click()
+    expect(page().querySelector('.poster-series__card')?.getAttribute('src')).toBe('tmp/canvas1-1.jpg')
+    page().querySelector<HTMLElement>('.poster-series__save')?.click()
     await app.flush()
     expect(app.bridge.media.savedImages).toEqual(['tmp/canvas1-1.jpg'])
     expect(app.bridge.feedback.toastTitles).not.toContain('保存成功')
@@ -413,7 +413,7 @@ describe('home page: shop posters', () => {
     const layout = home({ ShowShare: true, DecorateModules: [module(1, { shareImage: 'share.jpg', shareTitle: '限时特惠' }), module(1, { shareTitle: '第二个' })] })
     const { app, page } = await openHome({ layout, before: shortParams })
     await tapShare(app, page)
-    page().querySelector<HTMLElement>('.shop-poster__share')?.click()
+    page().querySelector<HTMLElement>('.poster-series__share')?.click()
     await app.flush()
     expect(app.bridge.share.cards.map((c) => [c.title, c.imageUrl, c.miniProgram?.id, c.miniProgram?.path])).toEqual([
       ['限时特惠', `${settings.imgUrl}share.jpg`, 'gh_mall', 'pages/index/index?fromMemberId=0&fromMemberType=1&shopId=0'],
@@ -424,7 +424,7 @@ describe('home page: shop posters', () => {
     const { app, page, store } = await openHome({ layout: home({ ShowShare: true }), before: shortParams })
     store.setStore({ Id: 8, ShopName: '西湖店' })
     await tapShare(app, page)
-    page().querySelector<HTMLElement>('.shop-poster__share')?.click()
+    page().querySelector<HTMLElement>('.poster-series__share')?.click()
     await app.flush()
     expect(app.bridge.share.cards.map((c) => [c.title, c.imageUrl, c.miniProgram?.path])).toEqual([
       ['鲜果优选商城', 'https://img.example/logo.png', 'pages/index/index?fromMemberId=0&fromMemberType=1&shopId=8'],

@@ -4,7 +4,7 @@ import { mountApp, type MountedApp } from '@/platform/testing/harness'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { globalData } from '@/common/js/global-data'
 import { failed, ok, quietStartUp } from '@/components/homeModule/test-kit'
-import ShopPosterPopup from './shopPosterPopup.vue'
+import PosterSeriesPopup from '@/components/poster/posterSeriesPopup.vue'
 import { useShopPosters, type ShopPosters } from './use-shop-posters'
 
 const SHORT_PARAM = '/V1/wap/mall/get-short-param'
@@ -25,8 +25,10 @@ async function mountPosters(before?: (b: FakeBridge) => void): Promise<{ app: Mo
         scope: () => instance,
       })
       return () =>
-        h(ShopPosterPopup, {
-          posterList: posters.posterList.value,
+        h(PosterSeriesPopup, {
+          images: posters.posterList.value,
+          posterCanvas: 'createIndexImg',
+          posterWidth: 540,
           shareImage: posters.shareImage.value,
           showImage: posters.showImage.value,
           showShareImage: posters.showShareImage.value,
@@ -110,7 +112,7 @@ describe('shop posters: drawing', () => {
     expect(app.bridge.feedback.current).toEqual({ kind: 'loading', title: '加载图片中...' })
     await drawn(app)
     expect(app.bridge.feedback.current).toBeNull()
-    expect(app.topElement().querySelector('.shop-poster__card')?.getAttribute('src')).toBe('tmp/canvas1-1.jpg')
+    expect(app.topElement().querySelector('.poster-series__card')?.getAttribute('src')).toBe('tmp/canvas1-1.jpg')
   })
 
   it('ends the series at the first failed poster and tries again on the next tap when none was drawn', async () => {

@@ -13,6 +13,7 @@ import { globalData } from '@/common/js/global-data'
 import { clickRecord } from '@/common/js/record'
 import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
+import { usePictureSaver } from '@/composables/use-poster'
 
 export const POSTER_BACKGROUND = 'images/zeloemplyee/shareMall_bg.png'
 export const CARD_BACKGROUND = 'images/zezivezi/20200623194311.png'
@@ -57,11 +58,10 @@ export function useShopPosters(source: ShopPosterSource): ShopPosters {
   const showShareImage = ref(false)
   let drawing = false
   let alive = true
-  let savedToast: ReturnType<typeof setTimeout> | undefined
+  const saveToAlbum = usePictureSaver()
 
   onUnmounted(() => {
     alive = false
-    clearTimeout(savedToast)
   })
 
   const headUrl = () => store.userInfo.HeadUrl || settings.imgUrl + DEFAULT_HEAD
@@ -145,20 +145,7 @@ export function useShopPosters(source: ShopPosterSource): ShopPosters {
   }
 
   async function save() {
-    const picture = shareImage.value || posterList.value[current.value]
-    if (!picture) return
-    try {
-      const info = await bridge.media.getImageInfo(picture)
-      bridge.feedback.showLoading({ title: '图片保存中...' })
-      globalData().isSystemHide = true
-      await bridge.media.saveImageToPhotosAlbum(info.path)
-      bridge.feedback.hideLoading()
-      savedToast = setTimeout(() => bridge.feedback.showToast({ title: '保存成功', icon: 'none' }), 200)
-    } catch {
-      // Refused or failed: nothing is shown.
-    } finally {
-      bridge.feedback.hideLoading()
-    }
+    await saveToAlbum(shareImage.value || posterList.value[current.value] || '')
   }
 
   return { posterList, shareImage, current, showImage, showShareImage, open, close, share, save }

@@ -439,7 +439,7 @@ describe('invitation posters', () => {
     for (let i = 0; i < 4; i++) await settle(app, 300)
     expect(app.bridge.canvas.exports.map((e) => e.canvasId)).toEqual(['canvas1'])
     expect(app.bridge.canvas.drawing('canvas1').texts.map((t) => t.text)).toEqual(expect.arrayContaining(['欢迎光临演示商城', '邀请你一起加入，推广赢奖励']))
-    expect(one('.invite-poster__card')?.getAttribute('src')).toBe('tmp/canvas1-1.jpg')
+    expect(one('.poster-series__card')?.getAttribute('src')).toBe('tmp/canvas1-1.jpg')
     expect(app.bridge.feedback.current).toBeNull()
     expect(globalData().isSystemHide).toBe(true)
 
@@ -456,11 +456,11 @@ describe('invitation posters', () => {
     let release = () => {}
     app.bridge.media.gates.set(`${settings.imgUrl}bg/2.jpg`, new Promise((done) => (release = done)))
     await tapPosters(app, tapText)
-    expect(all('.invite-poster__poster')).toHaveLength(1)
+    expect(all('.poster-series__poster')).toHaveLength(1)
     expect(app.bridge.feedback.current).toBeNull()
     release()
     for (let i = 0; i < 8; i++) await settle(app, 300)
-    expect(all('.invite-poster__poster').map((el) => el.getAttribute('src'))).toEqual(['tmp/canvas-1.jpg', 'tmp/canvas-2.jpg', 'tmp/canvas-3.jpg'])
+    expect(all('.poster-series__poster').map((el) => el.getAttribute('src'))).toEqual(['tmp/canvas-1.jpg', 'tmp/canvas-2.jpg', 'tmp/canvas-3.jpg'])
     const poster = app.bridge.canvas.drawing('canvas')
     expect(poster.texts.map((t) => t.text)).toEqual(['测试会员', '邀请你一起加入，推广赢奖励'])
   })
@@ -474,7 +474,7 @@ describe('invitation posters', () => {
         "/mall/V3/wap/mall/getQrCode?MallKey=nvlpxna&fromMemberId=&fromMemberType=&Page=pages%2Finvitation%2FinvitationCard%2FinvitationCard&Scene=md5%3Dp1&IsLimited=false&ProgramType=0",
       ]
     `)
-    await tap(one('.invite-poster__share'))
+    await tap(one('.poster-series__share'))
     expect(app.bridge.share.cards.map((c) => [c.title, c.imageUrl, c.miniProgram?.id, c.miniProgram?.path])).toMatchInlineSnapshot(`
       [
         [
@@ -490,7 +490,7 @@ describe('invitation posters', () => {
   it('saves the poster in view and says so 200 ms later', async () => {
     const { app, tapText, tap, one } = await openPosters(backgrounds('bg/1.jpg'))
     await tapPosters(app, tapText)
-    await tap(one('.invite-poster__save'))
+    await tap(one('.poster-series__save'))
     expect(app.bridge.media.savedImages).toEqual(['tmp/canvas-1.jpg'])
     expect(app.bridge.feedback.toastTitles).not.toContain('保存成功')
     await settle(app, 200)
@@ -502,7 +502,7 @@ describe('invitation posters', () => {
     app.bridge.http.json(paths.short, failed('参数不能为空'))
     await tapPosters(app, tapText)
     expect(app.bridge.feedback.current).toBeNull()
-    expect(all('.invite-poster__poster')).toHaveLength(0)
+    expect(all('.poster-series__poster')).toHaveLength(0)
     expect(app.bridge.canvas.exports).toHaveLength(0)
   })
 })

@@ -15,6 +15,7 @@ import { globalData } from '@/common/js/global-data'
 import { plainId } from '@/common/js/helper'
 import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
+import { usePictureSaver } from '@/composables/use-poster'
 // Page
 import type { MemberCenterSummary } from '../center'
 
@@ -61,11 +62,10 @@ export function useInvitePosters(source: InvitePosterSource): InvitePosters {
   const showShareImage = ref(false)
   let drawing = false
   let alive = true
-  let savedToast: ReturnType<typeof setTimeout> | undefined
+  const saveToAlbum = usePictureSaver()
 
   onUnmounted(() => {
     alive = false
-    clearTimeout(savedToast)
   })
 
   const shopId = () => plainId(store.storeInfo.Id)
@@ -171,19 +171,7 @@ export function useInvitePosters(source: InvitePosterSource): InvitePosters {
   }
 
   async function save(path: string) {
-    if (!path) return
-    try {
-      const info = await bridge.media.getImageInfo(path)
-      bridge.feedback.showLoading({ title: '图片保存中...' })
-      globalData().isSystemHide = true
-      await bridge.media.saveImageToPhotosAlbum(info.path)
-      bridge.feedback.hideLoading()
-      savedToast = setTimeout(() => bridge.feedback.showToast({ title: '保存成功', icon: 'none' }), 200)
-    } catch {
-      // Refused or failed: nothing is shown.
-    } finally {
-      bridge.feedback.hideLoading()
-    }
+    await saveToAlbum(path)
   }
 
   return { imageList, shareImage, current, showImage, showShareImage, handleShareImage, close, share, save }
