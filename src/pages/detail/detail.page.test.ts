@@ -130,7 +130,7 @@ describe('loading the product', () => {
         ProductDetailPublicImgUrl: 'images/public.jpg',
       }),
     })
-    const rich = q(app, '.detail__rich')!
+    const rich = q(app, '.product-content__rich')!
     expect(rich.innerHTML).toBe(
       '<p>面料<br>柔软</p><img class="rich-img" src="/static/d.jpg"><a>尺码表</a><div><img class="rich-img" src="/static/images/public.jpg"></div>',
     )
@@ -141,7 +141,7 @@ describe('loading the product', () => {
     ['no description but the common picture', { Details: '', IsOpenProductDetailPublicImg: true, ProductDetailPublicImgUrl: 'images/public.jpg' }, null],
   ])('shows "暂无商品详情" only for %s', async (_, extra, expected) => {
     const app = await openDetail({ product: product(extra) })
-    expect(q(app, '.detail__empty')?.textContent ?? null).toBe(expected)
+    expect(q(app, '.product-content__empty')?.textContent ?? null).toBe(expected)
   })
 
   it('places the bottom logo and the support line only once the product is there', async () => {
@@ -521,15 +521,15 @@ describe('deal records', () => {
           return { statusCode: 200, data: ok({ Results: rows, Total: 20 }) }
         }),
     })
-    expect(texts(app, '.detail__tab')).toEqual(['商品详情', '成交记录'])
-    await tap(app, '.detail__tab', '成交记录')
-    expect(el(app).querySelectorAll('.detail__record:not(.detail__record--head)')).toHaveLength(15)
-    expect(q(app, '.detail__record-name')?.textContent).toBe('买家0')
+    expect(texts(app, '.product-content__tab')).toEqual(['商品详情', '成交记录'])
+    await tap(app, '.product-content__tab', '成交记录')
+    expect(el(app).querySelectorAll('.product-content__record:not(.product-content__record--head)')).toHaveLength(15)
+    expect(q(app, '.product-content__record-name')?.textContent).toBe('买家0')
 
-    q(app, '.detail__more')!.click()
+    q(app, '.product-content__more')!.click()
     await app.flush()
-    expect(el(app).querySelectorAll('.detail__record:not(.detail__record--head)')).toHaveLength(20)
-    expect(q(app, '.detail__more')).toBeNull()
+    expect(el(app).querySelectorAll('.product-content__record:not(.product-content__record--head)')).toHaveLength(20)
+    expect(q(app, '.product-content__more')).toBeNull()
     const pages = app.bridge.http.sentTo(paths.dealRecord).filter((r) => bodyOf(r).UseCache === false).map((r) => [bodyOf(r).Skip, bodyOf(r).Take])
     expect(pages).toEqual([
       [0, 15],
@@ -545,8 +545,8 @@ describe('deal records', () => {
       product: product({ IsOpenRecordToWapProductDetail: flag }),
       before: (b) => b.http.json(paths.dealRecord, ok({ Results: hasRecords ? many(3) : [], Total: 3 })),
     })
-    expect(q(app, '.detail__tabs')).toBeNull()
-    expect(q(app, '.detail__rich')).not.toBeNull()
+    expect(q(app, '.product-content__tabs')).toBeNull()
+    expect(q(app, '.product-content__rich')).not.toBeNull()
   })
 })
 

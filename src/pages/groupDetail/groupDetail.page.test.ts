@@ -234,7 +234,7 @@ describe('the screen', () => {
     ['without the switch', [deal(1)], false, false],
   ])('shows the tabs only %s', async (_, ticker, on, tabs) => {
     const app = await open({ ticker, product: groupProduct({ IsOpenRecordToWapProductDetail: on }) })
-    expect(texts(app, '.group-detail__tab')).toEqual(tabs ? ['商品详情', '成交记录'] : [])
+    expect(texts(app, '.product-content__tab')).toEqual(tabs ? ['商品详情', '成交记录'] : [])
   })
 
   it('ends the deal list on a short reply, the ticker\'s included', async () => {
@@ -249,20 +249,20 @@ describe('the screen', () => {
           return { statusCode: 200, data: ok({ Results: list, Total: 20 }) }
         }),
     })
-    await tap(app, '.group-detail__tab', '成交记录')
+    await tap(app, '.product-content__tab', '成交记录')
     expect(sentBodies(app, paths.dealRecord).at(-1)).toEqual({ ProductId: 1001, UseCache: false, Skip: 0, Take: 15 })
-    expect(texts(app, '.group-detail__record-name')).toHaveLength(15)
-    await tap(app, '.group-detail__more')
+    expect(texts(app, '.product-content__record-name')).toHaveLength(15)
+    await tap(app, '.product-content__more')
     expect(sentBodies(app, paths.dealRecord).at(-1)).toMatchObject({ Skip: 15 })
-    expect(texts(app, '.group-detail__record-name')).toHaveLength(20)
-    expect(q(app, '.group-detail__more')).toBeNull()
+    expect(texts(app, '.product-content__record-name')).toHaveLength(20)
+    expect(q(app, '.product-content__more')).toBeNull()
   })
 
   it('runs nothing from the description', async () => {
     const app = await open({
       product: groupProduct({ Details: '<p>好</p><script>window.ran=1</script><img src="x" onerror="window.ran=2"><a href="javascript:window.ran=3">链接</a>' }),
     })
-    const rich = q(app, '.group-detail__rich')!
+    const rich = q(app, '.product-content__rich')!
     expect(rich.querySelector('script')).toBeNull()
     expect(rich.querySelector('img')!.getAttribute('onerror')).toBeNull()
     expect(rich.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript/i)
