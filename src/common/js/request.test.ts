@@ -57,7 +57,7 @@ function start(...pages: string[]) {
 const top = () => getCurrentPages().at(-1)!.fullPath
 const routesOpen = () => getCurrentPages().map((p) => p.route)
 const reply = (data: unknown, header: Record<string, string> = {}) => ({ statusCode: 200, data, header })
-const failed = (ErrorCode: number, Message = '出错了') => ({ IsSuccess: false, ErrorCode, Message, Result: null })
+const failed = (ErrorCode: number | string, Message = '出错了') => ({ IsSuccess: false, ErrorCode, Message, Result: null })
 const ok = (Result: unknown = null) => ({ IsSuccess: true, ErrorCode: 0, Message: '', Result })
 /** Lets replies, the 0 ms toast timer and follow-up navigations run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
@@ -365,7 +365,7 @@ describe('failure toast', () => {
     expect(bridge.feedback.toastTitles).toEqual(['网络错误'])
   })
 
-  it.each<[string, AjaxOptions, number, boolean]>([
+  it.each<[string, AjaxOptions, number | string, boolean]>([
     ['shopPage, any code', { url: 'shopPage' }, 123, false],
     ['editWithdrawalAccount, any code', { url: 'editWithdrawalAccount' }, 9, false],
     ['smsimgcode, any code', { url: 'smsimgcode' }, 9, false],
@@ -378,6 +378,7 @@ describe('failure toast', () => {
     ['memberActivation 18000008', { url: 'memberActivation' }, 18000008, false],
     ['memberActivation 1600005', { url: 'memberActivation' }, 1600005, true],
     ['1000007 on any call', { url: 'orderResult' }, 1000007, false],
+    ['1000007 sent as a text', { url: 'spellGroupResult' }, '1000007', false],
     ['1500003 on any call', { url: 'balancePay' }, 1500003, false],
     ['2000011 on any call', { url: 'spellGroupResult' }, 2000011, false],
     ['notShowMessage', { url: 'productDetail', notShowMessage: true }, 5, false],

@@ -132,7 +132,9 @@ const QUIET_CODES_OF = new Map<string, Set<number>>([
   ['memberActivation', new Set([18000008])],
 ])
 
-function toastSuppressed(options: AjaxOptions, code: number): boolean {
+function toastSuppressed(options: AjaxOptions, errorCode: number): boolean {
+  // Some calls send the code as a text.
+  const code = Number(errorCode)
   return (
     options.notShowMessage === true ||
     QUIET_CALLS.has(options.url) ||

@@ -16,6 +16,7 @@ import { createBrowserMedia } from './media'
 import { createBrowserPlatformLogin } from './platform-login'
 import { createBrowserSubscribe } from './subscribe'
 import { createBrowserPhoneNumber } from './phone-number'
+import { createBrowserPayment } from './payment'
 import { createBrowserLocation, type BrowserLocationOptions } from './location'
 
 const STORAGE_PREFIX = 'mall:'
@@ -177,6 +178,10 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
           return { confirm: false, cancel: true }
         }
       },
+      async alert(text) {
+        // The page's own dialog rather than window.alert, which would stop every timer of the page.
+        await showDialog({ message: text, closeOnPopstate: false }).catch(() => undefined)
+      },
     },
     network: {
       getNetworkType: async () => ({ networkType: currentNetworkType() }),
@@ -201,6 +206,10 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
         pixelRatio: window.devicePixelRatio || 1,
         safeAreaBottom: readSafeAreaBottom(),
       }),
+      openURL(url) {
+        // A page outside the app gets no hold on it.
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
     },
     clipboard: {
       async setClipboardData(data) {
@@ -249,6 +258,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     platformLogin: createBrowserPlatformLogin(),
     subscribe: createBrowserSubscribe(),
     phoneNumber: createBrowserPhoneNumber(),
+    payment: createBrowserPayment(),
     visibility: {
       onChange(listener) {
         const handler = () => listener(document.visibilityState === 'visible')

@@ -29,6 +29,7 @@ import { FakeMedia } from './media'
 import { FakePlatformLogin } from './platform-login'
 import { FakeSubscribe } from './subscribe'
 import { FakePhoneNumber } from './phone-number'
+import { FakePayment } from './payment'
 
 /** Storage that keeps values as JSON text, so a test sees what a real phone would give back. */
 export class FakeStorage implements StorageBridge {
@@ -163,6 +164,7 @@ export class FakeFeedback implements FeedbackBridge {
   readonly toasts: ToastOptions[] = []
   current: { kind: 'toast'; options: ToastOptions } | { kind: 'loading'; title: string } | null = null
   readonly modals: PendingModal[] = []
+  readonly alerts: string[] = []
 
   showToast(options: ToastOptions) {
     this.toasts.push(options)
@@ -179,6 +181,9 @@ export class FakeFeedback implements FeedbackBridge {
   }
   showModal(options: ModalOptions) {
     return new Promise<ModalResult>((resolve) => this.modals.push({ options, resolve }))
+  }
+  async alert(text: string) {
+    this.alerts.push(text)
   }
   /** Answers the oldest open dialog. */
   answerModal(confirm: boolean) {
@@ -324,7 +329,8 @@ export interface FakeBridge extends Bridge {
   platformLogin: FakePlatformLogin
   subscribe: FakeSubscribe
   phoneNumber: FakePhoneNumber
-  system: { getSystemInfoSync(): SystemInfo; info: SystemInfo }
+  payment: FakePayment
+  system: { getSystemInfoSync(): SystemInfo; info: SystemInfo; openURL(url: string): void; openedUrls: string[] }
   clipboard: { text: string; setClipboardData(d: string): Promise<void>; getClipboardData(): Promise<string> }
   phone: { calls: string[]; makePhoneCall(n: string): Promise<void> }
 }
@@ -347,7 +353,15 @@ export function createFakeBridge(entry?: { route: string; query: string }): Fake
     platformLogin: new FakePlatformLogin(),
     subscribe: new FakeSubscribe(),
     phoneNumber: new FakePhoneNumber(),
-    system: { info, getSystemInfoSync: () => ({ ...info }) },
+    payment: new FakePayment(),
+    system: {
+      info,
+      openedUrls: [],
+      getSystemInfoSync: () => ({ ...info }),
+      openURL(url) {
+        this.openedUrls.push(url)
+      },
+    },
     clipboard: {
       text: '',
       async setClipboardData(d) {

@@ -1,6 +1,8 @@
 import type { Bridge } from './types'
 
 export * from './types'
+export * from './payment'
+export type { MiniProgramLaunch, WeixinShareService } from './share'
 
 /**
  * The bridge in force. Modules are looked up at call time, so installing fakes in a test

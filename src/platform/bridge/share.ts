@@ -26,9 +26,28 @@ export interface ShareResult {
   errMsg: string
 }
 
+/** Where the phone's WeChat opens a mini program. */
+export interface MiniProgramLaunch {
+  /** The mini program's account id. */
+  id: string
+  /** Page path with query. */
+  path: string
+}
+
+/** The phone's WeChat share service (id "weixin"): it can also open a mini program. */
+export interface WeixinShareService {
+  readonly id: 'weixin'
+  launchMiniProgram(options: MiniProgramLaunch): void
+}
+
 export interface ShareBridge {
   /** Resolves once the card is sent; rejects on failure or when the user cancels. */
   share(options: ShareOptions): Promise<ShareResult>
+  /**
+   * The "weixin" service among the phone's share services; null when the phone has none.
+   * Rejects when the services cannot be listed.
+   */
+  getWeixinService(): Promise<WeixinShareService | null>
 }
 
 export class ShareUnavailableError extends Error {
@@ -39,13 +58,36 @@ export class ShareUnavailableError extends Error {
 }
 
 export function createBrowserShare(): ShareBridge {
-  return { share: () => Promise.reject(new ShareUnavailableError()) }
+  return {
+    share: () => Promise.reject(new ShareUnavailableError()),
+    // A browser has no share services, so no WeChat to hand anything to.
+    getWeixinService: async () => null,
+  }
 }
 
-/** Records every card; `outcome` decides how the next shares end. */
+/** Records every mini program it is asked to open. */
+export class FakeWeixinService implements WeixinShareService {
+  readonly id = 'weixin' as const
+  readonly launches: MiniProgramLaunch[] = []
+  launchMiniProgram(options: MiniProgramLaunch): void {
+    this.launches.push({ ...options })
+  }
+}
+
+/**
+ * Records every card; `outcome` decides how the next shares end. `weixin` is the WeChat service
+ * the phone lists (null: none); `listFails` plays a phone that cannot list its services.
+ */
 export class FakeShare implements ShareBridge {
   readonly cards: ShareOptions[] = []
   outcome: 'success' | 'fail' | 'cancel' = 'success'
+  weixin: FakeWeixinService | null = new FakeWeixinService()
+  listFails = false
+
+  async getWeixinService(): Promise<WeixinShareService | null> {
+    if (this.listFails) throw new Error('getServices:fail')
+    return this.weixin
+  }
 
   async share(options: ShareOptions): Promise<ShareResult> {
     this.cards.push(options)

@@ -5,6 +5,7 @@ import type { MediaBridge } from './media'
 import type { PlatformLoginBridge } from './platform-login'
 import type { SubscribeBridge } from './subscribe'
 import type { PhoneNumberBridge } from './phone-number'
+import type { PaymentBridge } from './payment'
 
 /**
  * The phone bridge: everything the app asks of the phone. Each module has a browser
@@ -107,6 +108,8 @@ export interface FeedbackBridge {
   showLoading(options?: { title?: string; mask?: boolean }): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** The phone's own alert with one text and one button; resolves when it is closed. */
+  alert(text: string): Promise<void>
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -132,6 +135,8 @@ export interface SystemInfo {
 
 export interface SystemBridge {
   getSystemInfoSync(): SystemInfo
+  /** Opens a web address in the phone's browser, outside the app. */
+  openURL(url: string): void
 }
 
 export interface ClipboardBridge {
@@ -207,4 +212,5 @@ export interface Bridge {
   platformLogin: PlatformLoginBridge
   subscribe: SubscribeBridge
   phoneNumber: PhoneNumberBridge
+  payment: PaymentBridge
 }
