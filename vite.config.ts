@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { postcssRpx } from './build/postcss-rpx.ts'
+import { earlyStartCalls } from './build/early-calls.ts'
 import { routePreload } from './build/route-preload.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { appSettings } from './src/pages.ts'
@@ -39,6 +40,8 @@ export default defineConfig({
     // options form stays out of the build.
     vue({ features: { optionsAPI: false } }),
     routePreload({ entryRoute: appSettings.entryPage, routeOf: pageRoute }),
+    // Its script runs before the page preload's: the start's calls take longer than the files.
+    earlyStartCalls({ entryRoute: appSettings.entryPage }),
     // A service worker that keeps the built files, so that a repeat visit draws without waiting for
     // them. Only the built files: the mall server's calls and pictures always go to the network.
     // The app registers it itself once the first screen has painted (src/main.ts).

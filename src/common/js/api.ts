@@ -224,6 +224,9 @@ export const apiTable = Object.freeze({
 export type ApiName = keyof typeof apiTable
 
 /** The path of a table name; nothing for any other text (names are case-sensitive). */
+/** Asked for at launch straight on the main host, outside the table: no fixed query, no cookie. */
+export const SESSION_ID_PATH = '/V1/wap/sessionId'
+
 export function apiPath(name: string): string | undefined {
   // Own keys only, so texts such as "toString" or "constructor" are not taken for names.
   return Object.hasOwn(apiTable, name) ? apiTable[name as ApiName] : undefined

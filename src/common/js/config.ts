@@ -9,6 +9,7 @@ import type { ShareOptions } from '@/platform/bridge/share'
 import { appSettings } from '@/pages'
 import { useStore } from '@/store'
 import type { GlobalData } from './global-data'
+import { SESSION_ID_PATH } from './api'
 import type { ApiResponse } from './request'
 import { settings } from './settings'
 
@@ -43,7 +44,7 @@ console.log('mallKey:', mallKey)
 
 export const SHORT_PARAM_PATH = '/V1/wap/mall/get-short-param'
 export const LONG_PARAM_PATH = '/V1/wap/mall/get-long-param'
-export const SESSION_ID_PATH = '/V1/wap/sessionId'
+export { SESSION_ID_PATH }
 
 /** A pair kept by the server: a short id for a long share scene. */
 export interface ShortParam {
