@@ -343,3 +343,23 @@ export function launchInMiniProgram(service: WeixinShareService | null | undefin
   markSystemHide()
   service.launchMiniProgram({ id, path })
 }
+
+// ---- where a payment leads -----------------------------------------------------------------
+
+export const PAY_RESULT_PAGE = '/pageA/pages/paySuccess/paySuccesspage'
+export const ORDER_DETAIL_PAGE = '/pages/order/orderDetail/orderDetail'
+export const PAY_FOR_ANOTHER_PAGE = '/pageA/pages/submitOrder/payForAnother'
+
+/** The payment result page of an order. */
+export function payResultRoute(orderNo: string): string {
+  return `${PAY_RESULT_PAGE}?orderNo=${encodeURIComponent(orderNo)}`
+}
+
+export function orderDetailRoute(orderNo: string): string {
+  return `${ORDER_DETAIL_PAGE}?orderNo=${encodeURIComponent(orderNo)}`
+}
+
+/** The page on which the member asks a friend to pay the order. */
+export function payForAnotherRoute(orderNo: string, outTradeNo: string): string {
+  return `${PAY_FOR_ANOTHER_PAGE}?orderNo=${encodeURIComponent(orderNo)}&outTradeNo=${encodeURIComponent(outTradeNo)}`
+}
