@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_PAGEB_HOST?: string
   readonly VITE_RECORD_HOST?: string
   readonly VITE_KF_HOST?: string
+  readonly VITE_KF_VENDOR_URL?: string
+  readonly VITE_KF_PLUGIN_ID?: string
+  readonly VITE_KF_SIGN_KEY?: string
+  readonly VITE_KF_ADMIN_HOST?: string
   readonly VITE_IMG_URL?: string
   readonly VITE_UPLOAD_HOST?: string
   readonly VITE_WEB_HOST?: string

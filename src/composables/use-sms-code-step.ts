@@ -37,6 +37,10 @@ export interface SmsCodeStepOptions {
   flagFirst?: boolean
   /** The legacy login's bodies: no `MallKey`, no `AreaCode`, and a picture for the number alone. */
   legacy?: boolean
+  /** Every refused send brings a picture code, not only the one that asks for it (the anchor binding). */
+  pictureOnEveryFailure?: boolean
+  /** The picture is asked for without the loading mark. */
+  quietPicture?: boolean
   /** Ask for the country-code list now (the default); false when the form has no selector or loads it itself. */
   loadCountryCodes?: boolean
   /**
@@ -153,7 +157,7 @@ export function useSmsCodeStep(options: SmsCodeStepOptions = {}): SmsCodeStep {
   async function fetchPicture() {
     const data = options.legacy || payout ? { Phone: number() } : { Phone: phone.value, MallKey: mallKey, AreaCode: countryCode.value }
     try {
-      const res = await $ajax<{ img?: string } | null>({ url: 'smsimgcode', data, notShowLoading: payout !== undefined })
+      const res = await $ajax<{ img?: string } | null>({ url: 'smsimgcode', data, notShowLoading: payout !== undefined || options.quietPicture === true })
       // Each answer replaces the picture: two quick taps show the one answered last.
       if (res.IsSuccess && typeof res.Result?.img === 'string') img.value = res.Result.img
     } catch (err) {
@@ -188,7 +192,7 @@ export function useSmsCodeStep(options: SmsCodeStepOptions = {}): SmsCodeStep {
       if (payout) {
         if (res.ErrorCode === ERROR_PICTURE_CODE) pictureAsked.value = true
         void fetchPicture()
-      } else if (res.ErrorCode === ERROR_PICTURE_CODE) void fetchPicture()
+      } else if (res.ErrorCode === ERROR_PICTURE_CODE || options.pictureOnEveryFailure) void fetchPicture()
       // The server client shows the message too; the form repeats it so that it stays in view.
       toast(res.Message || '网络错误')
     } catch (err) {

@@ -48,6 +48,8 @@ export interface ShareBridge {
    * Rejects when the services cannot be listed.
    */
   getWeixinService(): Promise<WeixinShareService | null>
+  /** Hides the page's share menu, for pages that members should not pass on; a browser has none. */
+  hideShareMenu(): void
 }
 
 export class ShareUnavailableError extends Error {
@@ -62,6 +64,7 @@ export function createBrowserShare(): ShareBridge {
     share: () => Promise.reject(new ShareUnavailableError()),
     // A browser has no share services, so no WeChat to hand anything to.
     getWeixinService: async () => null,
+    hideShareMenu: () => undefined,
   }
 }
 
@@ -83,10 +86,15 @@ export class FakeShare implements ShareBridge {
   outcome: 'success' | 'fail' | 'cancel' = 'success'
   weixin: FakeWeixinService | null = new FakeWeixinService()
   listFails = false
+  hiddenMenus = 0
 
   async getWeixinService(): Promise<WeixinShareService | null> {
     if (this.listFails) throw new Error('getServices:fail')
     return this.weixin
+  }
+
+  hideShareMenu() {
+    this.hiddenMenus++
   }
 
   async share(options: ShareOptions): Promise<ShareResult> {
