@@ -33,13 +33,6 @@ export function readSettings(env: Partial<ImportMetaEnv> = {}) {
     bannerAdId: text(env.VITE_BANNER_AD_ID, ''),
     videoAdId: text(env.VITE_VIDEO_AD_ID, ''),
     livePluginId: text(env.VITE_LIVE_PLUGIN_ID, ''),
-    /** The outside chat vendor's web client of the mall's account; none by default. */
-    kfVendorUrl: text(env.VITE_KF_VENDOR_URL, ''),
-    kfPluginId: text(env.VITE_KF_PLUGIN_ID, ''),
-    /** The key that signs the vendor address: a secret, never committed, logged or put into an address. */
-    kfSignKey: text(env.VITE_KF_SIGN_KEY, ''),
-    /** The operator's back office, for the product and order links handed to the vendor. */
-    kfAdminHost: text(env.VITE_KF_ADMIN_HOST, ''),
     /** The upload service's name for this client, sent as `PlatForm` with every picture. */
     uploadPlatform: text(env.VITE_UPLOAD_PLATFORM, 'zeloshop'),
     /** Key of the map service's web API; without one a location resolves no province or city. */

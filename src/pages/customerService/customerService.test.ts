@@ -3,6 +3,7 @@ import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { settings } from '@/common/js/settings'
+import { chatSettings } from './chat-settings'
 import { mallInfo, ok } from '@/testing/mall-fixtures'
 import { useStore } from '@/store'
 
@@ -13,7 +14,11 @@ beforeAll(async () => {
 const ROUTE = 'pages/customerService/customerService'
 const MEMBER = { MemberId: 42, NickName: '小满', HeadUrl: 'h.png', Phone: '13800000000' }
 const saved = { ...settings }
-afterEach(() => Object.assign(settings, saved))
+const savedChat = { ...chatSettings }
+afterEach(() => {
+  Object.assign(settings, saved)
+  Object.assign(chatSettings, savedChat)
+})
 
 async function open(query: string, mall: Record<string, unknown>, before?: (b: FakeBridge) => void, member: object | null = MEMBER) {
   settings.kfHost = 'https://kf.test'
@@ -61,7 +66,7 @@ describe('customer-service chat', () => {
   })
 
   it('sends the order before the product to the vendor, signed', async () => {
-    Object.assign(settings, { kfVendorUrl: 'https://vendor.test/im_client/', kfPluginId: '77', kfSignKey: '0123456789abcdef0123456789abcdef', kfAdminHost: 'https://admin.test' })
+    Object.assign(chatSettings, { kfVendorUrl: 'https://vendor.test/im_client/', kfPluginId: '77', kfSignKey: '0123456789abcdef0123456789abcdef', kfAdminHost: 'https://admin.test' })
     const app = await open('?order=1&productId=9', { CustomerServiceType: 1 }, undefined)
     useStore().setShopInfo({ OrderNo: 'N1', Details: [{ ImgUrl: 'a.jpg', ProductName: '苹果', ProductPrice: 5 }] })
     useStore().login({ ...MEMBER })
