@@ -10,6 +10,8 @@ export interface PosterOptions {
   draw: () => Promise<string>
   /** Show a poster drawn before again instead of drawing anew. */
   reuse?: boolean
+  /** The loading mark's text while drawing; "正在生成图片..." unless given. */
+  loadingTitle?: string
 }
 
 export interface Poster {
@@ -46,7 +48,7 @@ export function usePoster(options: PosterOptions): Poster {
     }
     canvasImage.value = ''
     drawing.value = true
-    bridge.feedback.showLoading({ title: '正在生成图片...' })
+    bridge.feedback.showLoading({ title: options.loadingTitle ?? '正在生成图片...' })
     try {
       canvasImage.value = await options.draw()
       showImage.value = true

@@ -56,6 +56,15 @@ describe('social group list', () => {
     expect(el(app).querySelector('.community__empty')?.textContent).toBe('非企业微信群群主，无社群可分享绑定')
   })
 
+  it('puts the error page in place of a first list that failed, and keeps a shown list on a failed refresh', async () => {
+    const app = await openList(community())
+    app.bridge.http.json(apiTable.communityList, failed('系统繁忙'))
+    await app.pullDown()
+    expect(groupsOf(app)).toHaveLength(2)
+    const failedFirst = await openList(community(), (b) => b.http.json(apiTable.communityList, failed('不是员工')))
+    expect(failedFirst.routes()).toEqual(['pageA/pages/error/error'])
+  })
+
   it('draws a poster once per group and again after a refresh', async () => {
     const app = await openList(community())
     await shareFirst(app)
@@ -137,5 +146,43 @@ describe('social group welfare page', () => {
     const app = await openWelfare(`${WELFARE}?id=12`, welfarePage({ IsMallEmployee, MallShopDecorateName }))
     expect(app.bridge.share.hiddenMenus).toBe(hidden)
     expect(app.top().nav.title).toBe(title)
+  })
+
+  it('hands the group to its binding module, pages the last module with the layout id and invites the member to join', async () => {
+    // A full first page of the settings, so that the bottom asks for the next one.
+    const Results = Array.from({ length: 18 }, (_, i) => ({ Id: i + 1, ProductId: 100 + i, Name: '脐橙', Price: 49, Stock: 5, State: 1, Timer: 600 }))
+    const DecorateModules = [
+      { moduleType: 25, uid: 'g', data: {} },
+      { moduleType: 24, uid: 'c', data: { list: { Results } } },
+    ]
+    const app = await openWelfare(`${WELFARE}?id=12`, welfarePage({ DecorateModules, GroupName: '', MemberCount: 30 }), (b) => {
+      b.http.json(apiTable.homeModule24ProductList, ok({ Results: [], Total: 0 }))
+    })
+    expect(el(app).querySelector('.bind-group__name')?.textContent).toBe('群聊')
+    expect(el(app).querySelector('.bind-group__count')?.textContent).toBe('群成员：30')
+    await app.reachBottom()
+    expect(app.bridge.http.sentTo(apiTable.homeModule24ProductList).map((r) => r.data)).toEqual([expect.objectContaining({ MallShopDecorateId: 40, uid: 'c' })])
+
+    el(app).querySelector<HTMLElement>('.bind-group__join')!.click()
+    await app.flush()
+    const popup = () => document.querySelector<HTMLElement>('.welfare__join')
+    expect(popup()?.querySelector('.welfare__join-title')?.textContent).toBe('进入演示商城社群，才可以享专属福利哦~')
+    popup()!.querySelectorAll<HTMLElement>('.welfare__join-btn')[1].click()
+    await app.flush()
+    expect(popup()?.style.display).not.toBe('none')
+    popup()!.querySelectorAll<HTMLElement>('.welfare__join-btn')[0].click()
+    await app.flush()
+    await vi.waitFor(() => expect(popup()?.style.display).toBe('none'))
+  })
+
+  it.each([
+    ['a failed reply', (b: FakeBridge) => b.http.json(apiTable.weixinGroupPage, failed('社群不存在'))],
+    ['a lost scene', (b: FakeBridge) => b.http.json(LONG_PARAM, failed(''))],
+  ])('puts the error page in its place after %s', async (_what, before) => {
+    const app = await openWelfare(`${WELFARE}?scene=${encodeURIComponent('md5=k1')}`, welfarePage(), (b) => {
+      b.http.json(LONG_PARAM, ok({ ParamString: 'id=13' }))
+      before(b)
+    })
+    expect(app.routes()).toEqual(['pageA/pages/error/error'])
   })
 })
