@@ -56,8 +56,9 @@ describe('chat addresses', () => {
     [{ order: true, productId: '9' }, order, 'product_title=%E8%AE%A2%E5%8D%95%E5%8F%B7%3AN1&product_image=https%3A%2F%2Fimg.example%2Fp%2Fa.jpg&send=true&product_%E5%95%86%E5%93%81=%E8%8B%B9%E6%9E%9C&product_%E4%BB%B7%E6%A0%BC=%EF%BF%A55&product_url=https%3A%2F%2Fadmin.example%2Findex.html%23%2Forder%2ForderDetailpage%3FId%3DN1'],
     [{ order: false, productId: '9' }, order, 'product_title=%E6%A2%A8&product_image=https%3A%2F%2Fimg.example%2Fp%2Fb.jpg&send=true&product_%E4%BB%B7%E6%A0%BC=%EF%BF%A53&product_url=https%3A%2F%2Fadmin.example%2Findex.html%23%2Fgoods%2FcreatGoodDetails%3FId%3D9'],
     [{ order: true, productId: '' }, { OrderNo: 'N1', Details: [] }, ''],
+    [{ order: true, productId: '' }, { ...order, OrderNo: 'N1&Id=2' }, expect.stringMatching(/&product_url=https%3A%2F%2Fadmin\.example%2Findex\.html%23%2Forder%2ForderDetailpage%3FId%3DN1%2526Id%253D2$/)],
     [{ order: false, productId: '' }, order, ''],
   ])('gives the context %j', (asked, info, expected) => {
-    expect(chatContext(info, asked, vendor)).toBe(expected)
+    expect(chatContext(info, asked, vendor)).toEqual(expected)
   })
 })

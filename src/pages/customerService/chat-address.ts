@@ -1,7 +1,8 @@
 /**
  * The chat addresses of the customer-service page: the own chat pages on the customer-service web
  * host, and the outside vendor's web client reached by a signed address. Every value is
- * percent-encoded, so a nickname or a product name cannot add or change a key of the address.
+ * percent-encoded, so a nickname or a product name cannot add or change a key of the address,
+ * nor an order number a key of the back-office link inside it.
  */
 import { sha1 } from '@noble/hashes/legacy'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
@@ -115,7 +116,7 @@ export function chatContext(info: ChatContext | null | undefined, asked: { order
     return (
       `product_title=${enc(`订单号:${info.OrderNo ?? ''}`)}&product_image=${enc(`${s.imgUrl}${line.ImgUrl ?? ''}`)}&send=true` +
       `&${PRODUCT_NAME_KEY}=${enc(line.ProductName)}&${PRODUCT_PRICE_KEY}=${enc(`￥${line.ProductPrice ?? ''}`)}` +
-      `&product_url=${enc(`${s.adminHost}/index.html#/order/orderDetailpage?Id=${info.OrderNo ?? ''}`)}`
+      `&product_url=${enc(`${s.adminHost}/index.html#/order/orderDetailpage?Id=${enc(info.OrderNo)}`)}`
     )
   }
   if (asked.productId) {
@@ -124,7 +125,7 @@ export function chatContext(info: ChatContext | null | undefined, asked: { order
     return (
       `product_title=${enc(info.ProductName)}&product_image=${enc(`${s.imgUrl}${picture}`)}&send=true` +
       `&${PRODUCT_PRICE_KEY}=${enc(`￥${info.ProductPrice ?? ''}`)}` +
-      `&product_url=${enc(`${s.adminHost}/index.html#/goods/creatGoodDetails?Id=${info.ProductId ?? ''}`)}`
+      `&product_url=${enc(`${s.adminHost}/index.html#/goods/creatGoodDetails?Id=${enc(info.ProductId)}`)}`
     )
   }
   return ''

@@ -65,6 +65,22 @@ describe('customer-service chat', () => {
     expect(keys(app.root.querySelector('iframe.chat')?.getAttribute('src') ?? '').get('userid')).toBe('42')
   })
 
+  it('keeps the newest address when an older lookup answers late, and closes the chat once the member is gone', async () => {
+    let held: ReturnType<FakeBridge['http']['hold']> = []
+    const app = await open('', { CustomerServiceType: 0, ContactPriority: 1 }, (b) => (held = b.http.hold(apiTable.getLockMallemployee)))
+    useStore().login({ ...MEMBER, MemberId: 43 })
+    await app.flush()
+    expect(held).toHaveLength(2)
+    held[1].reply({ statusCode: 200, data: ok({ MallEmployeeId: 8 }) })
+    await app.flush()
+    held[0].reply({ statusCode: 200, data: ok({ MallEmployeeId: 9 }) })
+    await app.flush()
+    expect([...keys(address(app))].slice(0, 2)).toEqual([['userid', '43'], ['employeeId', '8']])
+    useStore().logout()
+    await app.flush()
+    expect(app.root.querySelector('iframe.chat')).toBeNull()
+  })
+
   it('sends the order before the product to the vendor, signed', async () => {
     Object.assign(chatSettings, { kfVendorUrl: 'https://vendor.test/im_client/', kfPluginId: '77', kfSignKey: '0123456789abcdef0123456789abcdef', kfAdminHost: 'https://admin.test' })
     const app = await open('?order=1&productId=9', { CustomerServiceType: 1 }, undefined)
