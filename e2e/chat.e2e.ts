@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, phonePage, screenshot, standIn } from './browser'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn } from './browser'
 
 let browser: Browser
 
@@ -10,6 +10,7 @@ beforeAll(async () => {
 afterAll(async () => browser?.close())
 
 const top = '.page-frame:last-of-type'
+const routeOnTop = (page: Page) => page.locator(top).getAttribute('data-route')
 
 describe('customer-service chat in the browser', () => {
   it('shows the member the default chat on the service host over the whole page', async () => {
@@ -25,8 +26,10 @@ describe('customer-service chat in the browser', () => {
     await screenshot(page, 'chat-default')
     await context.close()
   })
+})
 
-  it('shows the anchor binding form and the staff member\'s social groups', async () => {
+describe('anchor binding in the browser', () => {
+  it('finds the phone by the code, sends the SMS code and binds', async () => {
     await standIn('seed-member')
     const { context, page } = await phonePage(browser)
     await openApp(page, 'pageA/pages/bindAnchor/bindAnchor')
@@ -34,10 +37,46 @@ describe('customer-service chat in the browser', () => {
     await page.locator(`${top} .bind-anchor__auth`).fill('ZB2026')
     await page.locator(`${top} .bind-anchor__code`).click()
     await expect.poll(() => page.locator(`${top} .bind-anchor__phone`).inputValue()).toBe('13800000000')
+    await page.locator(`${top} .bind-anchor__control`).click()
+    await expect.poll(() => page.locator(`${top} .bind-anchor__control`).textContent()).toMatch(/^\d+s$/)
+    expect((await requestsTo('/sms/sendsmscode')).map((r) => r.body)).toEqual([{ Phone: '13800000000', ImgCode: '', Type: 0 }])
+    await page.locator(`${top} .bind-anchor__code`).fill('246810')
     await screenshot(page, 'anchor-binding')
+    await page.locator(`${top} .bind-anchor__submit`).click()
+    await expect.poll(() => routeOnTop(page)).toBe('pageA/pages/bindAnchor/bindSuccess')
+    await expect.poll(() => page.locator(`${top} .bind-success__picture`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await page.locator(`${top} .bind-success__text`).textContent()).toBe('主播身份绑定成功')
+    await screenshot(page, 'anchor-bound')
+    await context.close()
+  })
+})
+
+describe('social groups in the browser', () => {
+  it('draws a group poster, enters the welfare page and invites the member to join', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
     await openApp(page, 'pageA/pages/wechatGroup/wechatGroup?employeeId=5')
     await expect.poll(() => page.locator(`${top} .community__group`).count()).toBe(2)
     await screenshot(page, 'community-list')
+
+    await page.locator(`${top} .community__share`).first().click()
+    const poster = page.locator('.poster-popup__image')
+    await poster.waitFor()
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(540)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'community-poster')
+    await page.locator('.community__close').click()
+    await poster.waitFor({ state: 'hidden' })
+
+    await page.locator(`${top} .community__enter`).nth(1).click()
+    await expect.poll(() => routeOnTop(page)).toBe('pageA/pages/wechatGroup/wechatGroupPage')
+    await page.locator(`${top} .bind-group__join`).waitFor()
+    expect((await requestsTo('/weixingroup/Page')).map((r) => r.body)).toEqual([{ FromMallEmployeeId: '5', WeixinGroupId: '12', WxAppOpenId: '', FromGroupList: true }])
+    await screenshot(page, 'community-welfare')
+    await page.locator(`${top} .bind-group__join`).click()
+    await page.locator('.welfare__join-title').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'community-join')
     await context.close()
   })
 })

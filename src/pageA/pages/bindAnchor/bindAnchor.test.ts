@@ -89,9 +89,9 @@ describe('anchor binding', () => {
   })
 
   it.each([
-    ['', '', '', '请输入授权编码'],
-    ['A1', '', '', '请输入正确的授权编码'],
-  ])('refuses to bind with code "%s"', async (code, _phone, _sms, message) => {
+    ['', '请输入授权编码'],
+    ['A1', '请输入正确的授权编码'],
+  ])('refuses to bind with the code "%s" and no phone found', async (code, message) => {
     const app = await open((b) => b.http.json(apiTable.getPhoneByLiveAnchorAuthNo, failed('')))
     if (code) await lookUp(app, code)
     await tap(app, 'submit')
