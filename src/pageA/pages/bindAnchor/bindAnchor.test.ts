@@ -60,6 +60,18 @@ describe('anchor binding', () => {
     expect(app.bridge.http.sentTo(apiTable.getPhoneByLiveAnchorAuthNo).map((r) => r.data)).toEqual([{ LiveAnchorAuthNo: 'A1' }, { LiveAnchorAuthNo: 'B2' }])
   })
 
+  it('fills the phone of the code typed last when an earlier lookup answers after it', async () => {
+    let held: ReturnType<FakeBridge['http']['hold']> = []
+    const app = await open((b) => (held = b.http.hold(apiTable.getPhoneByLiveAnchorAuthNo)))
+    await lookUp(app, 'A1')
+    await lookUp(app, 'B2')
+    held[1].reply({ statusCode: 200, data: ok({ LiveAnchorPhone: '13900000002' }) })
+    await app.flush()
+    held[0].reply({ statusCode: 200, data: ok({ LiveAnchorPhone: '13900000001' }) })
+    await app.flush()
+    expect(input(app, 'phone').value).toBe('13900000002')
+  })
+
   it.each([
     ['', '请输入手机号'],
     ['12345', '请输入11位手机号'],
