@@ -107,7 +107,8 @@ describe('anchor binding', () => {
     const app = await open((b) => b.http.json(apiTable.getPhoneByLiveAnchorAuthNo, failed('')))
     if (code) await lookUp(app, code)
     await tap(app, 'submit')
-    expect(app.bridge.feedback.toastTitles.at(-1)).toBe(message)
+    // The failed lookup's own toast comes a moment later, so the order of the two is not fixed.
+    expect(app.bridge.feedback.toastTitles).toContain(message)
     expect(app.bridge.http.sentTo(apiTable.memberBindLiveAnchor)).toEqual([])
   })
 
