@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { earlyStartCalls } from './build/early-calls.ts'
+import { pageRoutes } from './build/page-routes.ts'
 import { routePreload } from './build/route-preload.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { appSettings } from './src/pages.ts'
@@ -39,7 +40,8 @@ export default defineConfig({
     // Every component, the app's and Vant's, is written with `setup`: Vue's support for the
     // options form stays out of the build.
     vue({ features: { optionsAPI: false } }),
-    routePreload({ entryRoute: appSettings.entryPage, routeOf: pageRoute }),
+    pageRoutes({ src: fileURLToPath(new URL('./src', import.meta.url)) }),
+    routePreload({ entryRoute: appSettings.entryPage, routeOf: pageRoute, always: /[\\/]src[\\/]page-chunks\.ts$/ }),
     // Its script runs before the page preload's: the start's calls take longer than the files.
     earlyStartCalls({ entryRoute: appSettings.entryPage }),
     // A service worker that keeps the built files, so that a repeat visit draws without waiting for

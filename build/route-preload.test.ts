@@ -19,37 +19,40 @@ const chunks = [
   chunk('assets/pages/detail.js', { isDynamicEntry: true, facadeModuleId: '/w/src/pages/detail/detail.vue', imports: ['assets/cards.js'] }),
   chunk('assets/cards.js', { imports: ['assets/boot.js'], css: ['assets/cards.css'] }),
   chunk('assets/poster.js', { isDynamicEntry: true, facadeModuleId: '/w/src/components/poster.vue' }),
+  // The page loaders: every start loads them once the entry runs.
+  chunk('assets/loaders.js', { isDynamicEntry: true, facadeModuleId: '/w/src/loaders.ts', imports: ['assets/app.js'] }),
 ]
 const routeOf = (id: string) => /\/src\/(pages\/.+)\.vue$/.exec(id)?.[1] ?? null
-const table = preloadTable(chunks, routeOf)
+const { pages: table, always } = preloadTable(chunks, routeOf, /\/src\/loaders\.ts$/)
 
 /** Runs the head script against an address; gives the links it added. */
 function linksFor(hash: string) {
   const added: { rel: string; as?: string; href: string; crossOrigin?: string }[] = []
   const document = { createElement: () => ({}), head: { appendChild: (link: (typeof added)[number]) => added.push(link) } }
-  new Function('location', 'document', preloadScript(table, 'pages/index/index', '/shop/'))({ hash }, document)
+  new Function('location', 'document', preloadScript(table, 'pages/index/index', '/shop/', always))({ hash }, document)
   return added
 }
 
 describe('route preload', () => {
-  it('lists for each page its chunk, the chunks it imports beyond the entry, and their CSS', () => {
+  it('lists for each page its chunk, the chunks it imports beyond the entry, and their CSS; and the chunks every start loads', () => {
     expect(table).toEqual({
       'pages/index/index': ['assets/pages/index.js', 'assets/cards.js', 'assets/index.css', 'assets/cards.css'],
       'pages/detail/detail': ['assets/pages/detail.js', 'assets/cards.js', 'assets/cards.css'],
     })
+    expect(always).toEqual(['assets/loaders.js'])
   })
 
   it.each([
-    ['#/pages/detail/detail?id=1001', ['/shop/assets/pages/detail.js', '/shop/assets/cards.js', '/shop/assets/cards.css']],
-    ['#/pages/detail/detail', ['/shop/assets/pages/detail.js', '/shop/assets/cards.js', '/shop/assets/cards.css']],
-    ['', ['/shop/assets/pages/index.js', '/shop/assets/cards.js', '/shop/assets/index.css', '/shop/assets/cards.css']],
-    ['#/pages/unbuilt/unbuilt?x=1', []],
+    ['#/pages/detail/detail?id=1001', ['/shop/assets/loaders.js', '/shop/assets/pages/detail.js', '/shop/assets/cards.js', '/shop/assets/cards.css']],
+    ['#/pages/detail/detail', ['/shop/assets/loaders.js', '/shop/assets/pages/detail.js', '/shop/assets/cards.js', '/shop/assets/cards.css']],
+    ['', ['/shop/assets/loaders.js', '/shop/assets/pages/index.js', '/shop/assets/cards.js', '/shop/assets/index.css', '/shop/assets/cards.css']],
+    ['#/pages/unbuilt/unbuilt?x=1', ['/shop/assets/loaders.js']],
   ])('fetches for the address "%s" the files of its page', (hash, hrefs) => {
     expect(linksFor(hash).map((link) => link.href)).toEqual(hrefs)
   })
 
   it('asks for scripts as modules and for stylesheets as styles, in the loader’s request mode', () => {
-    expect(linksFor('#/pages/detail/detail')).toEqual([
+    expect(linksFor('#/pages/detail/detail').slice(1)).toEqual([
       { rel: 'modulepreload', crossOrigin: '', href: '/shop/assets/pages/detail.js' },
       { rel: 'modulepreload', crossOrigin: '', href: '/shop/assets/cards.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/shop/assets/cards.css' },

@@ -12,9 +12,14 @@ export interface ChunkFacts {
 
 /**
  * For each page chunk, the files its page needs before it can draw beyond what the entry brings:
- * the chunk, every chunk it imports statically, and their stylesheets.
+ * the chunk, every chunk it imports statically, and their stylesheets; and the same for the
+ * chunks every start loads after the entry (`always`, by module id).
  */
-export function preloadTable(chunks: ChunkFacts[], routeOf: (moduleId: string) => string | null): Record<string, string[]> {
+export function preloadTable(
+  chunks: ChunkFacts[],
+  routeOf: (moduleId: string) => string | null,
+  always?: RegExp,
+): { pages: Record<string, string[]>; always: string[] } {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const closure = (from: ChunkFacts[]) => {
     const seen = new Set<ChunkFacts>()
@@ -27,14 +32,17 @@ export function preloadTable(chunks: ChunkFacts[], routeOf: (moduleId: string) =
     return seen
   }
   const initial = closure(chunks.filter((chunk) => chunk.isEntry))
-  const table: Record<string, string[]> = {}
+  const files = (from: ChunkFacts[]) => {
+    const needed = [...closure(from)].filter((c) => !initial.has(c))
+    return [...new Set([...needed.map((c) => c.fileName), ...needed.flatMap((c) => c.css)])]
+  }
+  const pages: Record<string, string[]> = {}
   for (const chunk of chunks) {
     const route = chunk.isDynamicEntry && chunk.facadeModuleId ? routeOf(chunk.facadeModuleId) : null
-    if (!route) continue
-    const needed = [...closure([chunk])].filter((c) => !initial.has(c))
-    table[route] = [...new Set([...needed.map((c) => c.fileName), ...needed.flatMap((c) => c.css)])]
+    if (route) pages[route] = files([chunk])
   }
-  return table
+  const everywhere = always ? chunks.filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId && always.test(chunk.facadeModuleId)) : []
+  return { pages, always: files(everywhere) }
 }
 
 /**
@@ -42,13 +50,13 @@ export function preloadTable(chunks: ChunkFacts[], routeOf: (moduleId: string) =
  * asks for that page's files at once, beside the entry, instead of after the entry has run.
  * Files are listed once and named by their place in the list: pages share most of them.
  */
-export function preloadScript(table: Record<string, string[]>, entryRoute: string, base: string): string {
-  const files = [...new Set(Object.values(table).flat())]
+export function preloadScript(table: Record<string, string[]>, entryRoute: string, base: string, always: string[] = []): string {
+  const files = [...new Set([...always, ...Object.values(table).flat()])]
   const place = new Map(files.map((file, i) => [file, i]))
   const pages = Object.fromEntries(Object.entries(table).map(([route, list]) => [route, list.map((file) => place.get(file))]))
   return (
-    `(function(){var f=${JSON.stringify(files)},t=${JSON.stringify(pages)};` +
-    `var h=location.hash.replace(/^#\\/?/,''),q=h.indexOf('?'),p=t[(q<0?h:h.slice(0,q))||${JSON.stringify(entryRoute)}]||[];` +
+    `(function(){var f=${JSON.stringify(files)},t=${JSON.stringify(pages)},a=${JSON.stringify(always.map((file) => place.get(file)))};` +
+    `var h=location.hash.replace(/^#\\/?/,''),q=h.indexOf('?'),p=a.concat(t[(q<0?h:h.slice(0,q))||${JSON.stringify(entryRoute)}]||[]);` +
     `for(var i=0;i<p.length;i++){var l=document.createElement('link'),u=f[p[i]];` +
     `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
     // The same request mode as the loader's own links, so that these fill the cache they read.
@@ -68,7 +76,16 @@ export function insertScript(html: string, script: string): string {
  * product would wait for the entry, then for its page. The built page's head fetches the linked
  * page's files together with the entry.
  */
-export function routePreload({ entryRoute, routeOf }: { entryRoute: string; routeOf: (moduleId: string) => string | null }): Plugin {
+export function routePreload({
+  entryRoute,
+  routeOf,
+  always,
+}: {
+  entryRoute: string
+  routeOf: (moduleId: string) => string | null
+  /** Chunks every start loads once the entry runs, fetched beside it too. */
+  always?: RegExp
+}): Plugin {
   let base = '/'
   return {
     name: 'route-preload',
@@ -90,8 +107,8 @@ export function routePreload({ entryRoute, routeOf }: { entryRoute: string; rout
             imports: chunk.imports,
             css: [...(chunk.viteMetadata?.importedCss ?? [])],
           }))
-        const table = preloadTable(chunks, routeOf)
-        return insertScript(html, preloadScript(table, entryRoute, base))
+        const table = preloadTable(chunks, routeOf, always)
+        return insertScript(html, preloadScript(table.pages, entryRoute, base, table.always))
       },
     },
   }

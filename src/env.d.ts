@@ -26,3 +26,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+declare module 'virtual:page-routes' {
+  /** The routes that have a page file (build/page-routes.ts). */
+  const routes: string[]
+  export default routes
+}

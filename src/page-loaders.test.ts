@@ -12,3 +12,10 @@ describe('page loaders', () => {
     }
   })
 })
+
+describe('the routes the entry knows to have a page', () => {
+  it('are the routes of the page loaders, which come later as a chunk of their own', async () => {
+    const { pageChunks } = await import('./page-chunks')
+    expect(Object.keys(pageLoaders).filter((route) => !entryChunkRoutes.includes(route)).sort()).toEqual(Object.keys(pageChunks).sort())
+  })
+})

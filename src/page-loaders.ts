@@ -1,29 +1,25 @@
 import type { PageLoader } from './platform'
+import builtRoutes from 'virtual:page-routes'
 import { routes } from './pages'
 
 type PageModule = Awaited<ReturnType<PageLoader>>
 
-// Every page file under the three packages is a route: `pages/detail/detail.vue` is
-// `pages/detail/detail`. Each page is its own chunk; private components stay with their page.
-// The error page comes with the entry chunk instead: it must open when the network is gone.
-// The page an address opens, the entry page included, is fetched beside the entry chunk by the
-// built page's head (build/route-preload.ts), so it does not wait for the entry to run.
+// The loaders of the pages are a chunk of their own (page-chunks.ts); the entry knows only which
+// routes have a page. The error page comes with the entry chunk instead: it must open when the
+// network is gone. The page an address opens, the entry page included, is fetched beside the
+// entry chunk by the built page's head (build/route-preload.ts), so it does not wait for the
+// entry to run.
 const eagerModules = import.meta.glob<true, string, PageModule>(['./pageA/pages/error/error.vue'], { eager: true })
-const lazyModules = import.meta.glob<PageModule>([
-  './pages/**/*.vue',
-  './pageA/pages/**/*.vue',
-  './pageB/pages/**/*.vue',
-  '!./**/components/**',
-  '!./pageA/pages/error/error.vue',
-])
 
 const routeOf = (file: string) => file.replace(/^\.\//, '').replace(/\.vue$/, '')
 
 /** The routes whose pages are in the entry chunk. */
 export const entryChunkRoutes: string[] = Object.keys(eagerModules).map(routeOf)
 
+const chunkLoader = (route: string): PageLoader => () => import('./page-chunks').then(({ pageChunks }) => pageChunks[route]())
+
 export const pageLoaders: Record<string, PageLoader> = {
-  ...Object.fromEntries(Object.entries(lazyModules).map(([file, load]) => [routeOf(file), load])),
+  ...Object.fromEntries(builtRoutes.map((route) => [route, chunkLoader(route)])),
   ...Object.fromEntries(Object.entries(eagerModules).map(([file, page]) => [routeOf(file), () => Promise.resolve(page)])),
 }
 
