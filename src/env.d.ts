@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_PLUGIN_ID?: string
   readonly VITE_UPLOAD_PLATFORM?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_PAY_MINI_PROGRAM_ID?: string
   readonly VITE_PLATFORM_PHONE_CODE?: string
 }
 

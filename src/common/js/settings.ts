@@ -37,6 +37,8 @@ export function readSettings(env: Partial<ImportMetaEnv> = {}) {
     uploadPlatform: text(env.VITE_UPLOAD_PLATFORM, 'zeloshop'),
     /** Key of the map service's web API; without one a location resolves no province or city. */
     mapKey: text(env.VITE_MAP_KEY, ''),
+    /** The account id of the mini program that takes an order's WeChat payment handed over a second time. */
+    payMiniProgramId: text(env.VITE_PAY_MINI_PROGRAM_ID, ''),
     cut160: '@!cut160',
     cut320: '@!cut320',
     cut640: '@!cut640',
