@@ -3,7 +3,7 @@
  * rules over the order's numbers, so the list, the detail and the payment landing agree.
  */
 import { RUNNING_GROUP_PAGE, groupResultRoute, type SpellGroupResult } from '@/pageA/pages/group/groupRecords'
-import { GROUP_ORDER_TYPE, ORDER_STATE, type MemberOrder } from '@/pages/order/orderRecords'
+import { GROUP_ORDER_TYPE, ORDER_STATE, type OrderLine } from '@/pages/order/orderRecords'
 
 export type OrderAction = 'express' | 'cancel' | 'friendPay' | 'pay' | 'receive' | 'comment' | 'appendComment'
 export type GroupAction = 'groupDetail' | 'invite'
@@ -30,9 +30,15 @@ const GROUP_BUTTONS: Record<GroupAction, Omit<OrderButton<GroupAction>, 'key'>> 
   invite: { text: '邀请参团', theme: true },
 }
 
+/** What of the whole order the bar reads. */
+export interface BarOrder {
+  Details?: readonly Partial<Pick<OrderLine, 'IsSend'>>[] | null
+  SendType?: number | null
+}
+
 /** What of the order the rules read, under the bar's property names. */
 export interface OrderButtonState {
-  order: Partial<Pick<MemberOrder, 'Details' | 'SendType'>>
+  order: BarOrder
   orderState: number
   commentState: number
   appendCommentState: number
