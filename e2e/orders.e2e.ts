@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => browser?.close())
+
+const top = '.page-frame:last-of-type'
+const LIST = 'pages/order/myOrder/myOrder'
+const route = (page: Page) => page.locator(top).getAttribute('data-route')
+const card = (page: Page, orderNo: string) => page.locator(`${top} .order-card`, { hasText: orderNo })
+const toast = (page: Page) => page.locator('.van-toast__text').last().textContent()
+
+async function confirmDialog(page: Page) {
+  const dialog = page.locator('.van-dialog')
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+describe('order list', () => {
+  it('opens on the unpaid orders from the personal centre, cancels one and pays another on its detail', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pages/personalCenter/mine/mine')
+    await page.locator(`${top} .order-block__item`, { hasText: '待付款' }).click()
+    await expect.poll(() => route(page), { timeout: 20000 }).toBe(LIST)
+    await expect.poll(() => page.locator(`${top} .order-card`).count()).toBe(4)
+    expect(await page.locator(`${top} .van-tab--active`).textContent()).toBe('待付款')
+    expect((await requestsTo('/V1/wap/member-order/list')).map((r) => r.body)).toEqual([{ SendType: null, State: 1, Skip: 0, Take: 20, Keywords: '' }])
+    expect(await card(page, 'D2026122600001').locator('.order-button__button').allTextContents()).toEqual(['取消订单', '找人付', '付款'])
+    await screenshot(page, 'order-list-unpaid')
+
+    await card(page, 'D2026122600001').locator('.order-button__button', { hasText: '取消订单' }).click()
+    await confirmDialog(page)
+    await expect.poll(() => toast(page)).toBe('取消成功')
+    await expect.poll(() => page.locator(`${top} .order-card`).count()).toBe(3)
+    expect(await card(page, 'D2026122600001').count()).toBe(0)
+    expect((await requestsTo('/V1/wap/member-order/cancel')).map((r) => r.body)).toEqual([{ OrderNo: 'D2026122600001' }])
+
+    await card(page, 'D2026122600002').locator('.order-button__button', { hasText: '付款' }).click()
+    await expect.poll(() => route(page)).toBe('pages/order/orderDetail/orderDetail')
+    expect(page.url()).toContain('#/pages/order/orderDetail/orderDetail?orderNo=D2026122600002')
+    // The list never pays: no payment call went out.
+    expect(await requestsTo('/pay/payment/getwxjsapiparam')).toEqual([])
+    await context.close()
+  })
+
+  it('confirms receipt on "全部", keeps the card as completed with its review, and pages on scrolling', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pages/personalCenter/mine/mine')
+    await page.locator(`${top} .order-block__all`).click()
+    await expect.poll(() => route(page), { timeout: 20000 }).toBe(LIST)
+    await expect.poll(() => page.locator(`${top} .order-card`).count()).toBe(20)
+    expect(await page.locator(`${top} .van-tab--active`).textContent()).toBe('全部')
+    await screenshot(page, 'order-list-all')
+
+    const shipped = card(page, 'D2026122600009')
+    await shipped.scrollIntoViewIfNeeded()
+    expect(await shipped.locator('.order-button__button').allTextContents()).toEqual(['查看物流', '确认收货'])
+    await shipped.locator('.order-button__button', { hasText: '确认收货' }).click()
+    await confirmDialog(page)
+    await expect.poll(() => toast(page)).toBe('确认收货成功')
+    await expect.poll(() => shipped.locator('.order-card__state').textContent()).toBe('已完成')
+    expect(await shipped.locator('.order-button__button').allTextContents()).toEqual(['查看物流', '评价'])
+    expect((await requestsTo('/V1/wap/member-order/receive')).map((r) => r.body)).toEqual([{ OrderNo: 'D2026122600009' }])
+    await screenshot(page, 'order-list-received')
+
+    await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => page.locator(`${top} .order-card`).count()).toBe(21)
+    expect((await requestsTo('/V1/wap/member-order/list')).map((r) => r.body.Skip)).toEqual([0, 20])
+    await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    await screenshot(page, 'order-list-end')
+    await context.close()
+  })
+
+  it('searches within the delivery kind of the address and shows the empty list', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, `${LIST}?state=2&type=2`)
+    await expect.poll(() => page.locator(`${top} .order-card`).count(), { timeout: 20000 }).toBe(4)
+    expect(await page.locator(`${top} .picker-field__label`).textContent()).toBe('到店自提')
+    await page.locator(`${top} .keyword-search__input`).fill('无此订单')
+    await page.locator(`${top} .keyword-search__input`).press('Enter')
+    await expect.poll(() => page.locator(`${top} .van-empty__description`).textContent()).toBe('暂无订单~')
+    expect((await requestsTo('/V1/wap/member-order/list')).map((r) => r.body).at(-1)).toEqual({ SendType: 1, State: 2, Skip: 0, Take: 20, Keywords: '无此订单' })
+    await screenshot(page, 'order-list-empty')
+    await context.close()
+  })
+})
