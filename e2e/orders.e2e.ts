@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn } from './browser'
+import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn, writeOverlay } from './browser'
 
 let browser: Browser
 
@@ -76,6 +76,26 @@ describe('order list', () => {
     await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(300)
     await screenshot(page, 'order-list-end')
+    await context.close()
+  })
+
+  it('waits out a group result that is not ready and opens the running group', async () => {
+    await standIn('seed-member')
+    const GROUP = '/V1/wap/spellgroup/result'
+    writeOverlay(`main${GROUP}.json`, {
+      $login: true,
+      $default: { IsSuccess: true, Message: '', ErrorCode: 0, Result: { Type: 0, State: 1, Timer: 3600, Waiting: 1, Total: 2, WxHeadUrls: [] } },
+    })
+    await standIn('switch', { path: GROUP, errorCode: 1000007, message: '', times: 2 })
+    const { context, page } = await phonePage(browser)
+    await openApp(page, LIST)
+    const forming = card(page, 'D2026122600020')
+    await expect.poll(() => forming.count(), { timeout: 20000 }).toBe(1)
+    expect(await forming.locator('.order-button__button').allTextContents()).toEqual(['拼团详情', '邀请参团'])
+    await forming.locator('.order-button__button', { hasText: '拼团详情' }).click()
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pageA/pages/group/createGroup/createGroup')
+    expect((await requestsTo(GROUP)).map((r) => r.body)).toEqual(Array(3).fill({ OrderNo: 'D2026122600020' }))
+    expect(page.url()).toContain('createGroup?orderNo=D2026122600020')
     await context.close()
   })
 

@@ -112,6 +112,20 @@ describe('order list filters', () => {
     ])
   })
 
+  it('shows the skeleton, not the empty text, while a return waits for its stored scene', async () => {
+    let held: ReturnType<FakeBridge['http']['hold']> = []
+    const app = await open('?scene=md5%3D88', (b) => {
+      b.http.json(LIST, page([]))
+      held = b.http.hold(startupPaths.getLongParam)
+    })
+    expect(root(app).querySelectorAll('.my-order__skeleton')).toHaveLength(3)
+    expect(emptyText(app)).toBeUndefined()
+    held.at(-1)!.reply({ data: ok({ ParamString: 'state=1' }) })
+    await app.flush()
+    expect(emptyText(app)).toBe('暂无订单~')
+    expect(bodies(app).map((b) => b.State)).toEqual([1])
+  })
+
   it('puts the tab of the address back on every show', async () => {
     const app = await open('?state=2', (b) => b.http.json(LIST, page(orders(1))))
     await tapTab(app, '全部')
