@@ -110,6 +110,25 @@ export function restrictOtherRow(rows: SpecRow[], tapped: number, selectIndexs: 
   }
 }
 
+/**
+ * What the picker reports as chosen when it opens on `specs`: a lone spec, chosen cell by cell
+ * as the picker does, unless one of its cells cannot be chosen; nothing for several specs. A page
+ * that draws the picker late starts from this choice.
+ */
+export function preselectedSpec(specs: readonly ProductSpec[], specTitles: readonly (string | null | undefined)[]): ProductSpec | null {
+  if (specs.length !== 1) return null
+  const rows = buildSpecRows(specs, specTitles)
+  const picks: SelectIndexs = [-1, -1]
+  let chosen: ProductSpec | -1 = -1
+  rows.forEach((row, index) => {
+    if (!row.list[0] || row.list[0].disable) return
+    picks[index] = 0
+    chosen = findSelectedSpec(rows, picks)
+    restrictOtherRow(rows, index, picks)
+  })
+  return chosen === -1 ? null : chosen
+}
+
 export interface CountdownSplit {
   days: number
   hours: number

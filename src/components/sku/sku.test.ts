@@ -5,7 +5,7 @@ import { installBridge } from '@/platform'
 import { createFakeBridge, type FakeBridge } from '@/platform/bridge/fake'
 import type { ProductSpec } from '@/common/js/product'
 import { useStore } from '@/store'
-import { sku, type SkuProps } from '.'
+import { preselectedSpec, sku, type SkuProps } from '.'
 
 let fake: FakeBridge
 let pinia: ReturnType<typeof createPinia>
@@ -110,6 +110,18 @@ describe('spec picker preselection', () => {
     const w = mountSku({ specs })
     expect(w.emitted('getSelectedSpec')).toEqual([[null]])
     expect(w.find('.sku__cell--chosen').exists()).toBe(false)
+  })
+
+  // A page that draws the picker late starts from this choice: it must be what the picker reports.
+  it.each([
+    ['one spec in stock with two rows', [spec(9, '红', 'S', 3)], TWO_ROWS],
+    ['one spec in stock under a blank title', [spec(9, '默认规格', '', 3)], [' ', '']],
+    ['one spec without stock', [spec(9, '红', 'S', 0)], TWO_ROWS],
+    ['one spec and no titles', [spec(9, '红', 'S', 3)], ['', '']],
+    ['several specs', COLOURS, TWO_ROWS],
+  ])('knows without the picker what it reports at creation for %s', (_, specs, specTitles) => {
+    const w = mountSku({ specs, specTitles })
+    expect(preselectedSpec(specs, specTitles)).toEqual(lastReport(w)?.selectedSpec ?? null)
   })
 })
 

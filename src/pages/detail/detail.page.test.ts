@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The description is drawn through the sanitiser, whose behaviour only a real DOM shows.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo } from '@/platform'
+import { firstPaintPassed, holdFirstPaint, navigateBack, navigateTo, type PaintWatch } from '@/platform'
 import type { MountedApp } from '@/platform/testing/harness'
 import { jinganShop, mallInfo, startupPaths } from '@/testing/mall-fixtures'
 import { md5 } from '@noble/hashes/legacy'
@@ -262,6 +262,26 @@ describe('specs and the picker', () => {
     await tap(app, '.sku__btn', '立即购买')
     expect(app.routes().at(-1)).toBe('pageA/pages/submitOrder/submitOrder')
     expect(app.top().queryText).toBe('id=1001&specId=50021&count=1&storeId=')
+  })
+
+  // Until the first paint the picker is not drawn: the page holds the choice it will report.
+  it.each([
+    ['in stock, adding it at once', 15, [{ ProductId: 1001, ProductSpecId: 50021, ProductCount: 1, RoomId: null }]],
+    ['without stock, opening the picker', 0, []],
+  ])('takes a lone spec %s before the first paint', async (_, Stock, adds) => {
+    const unpainted: PaintWatch = { afterFrame: () => undefined, picturesInView: () => new Promise(() => undefined), setTimer: () => () => undefined }
+    const app = await openDetail({
+      product: member({ Specs: [tee(50021, '', '', Stock)], SpecTitle: '', SpecTitle2: '' }),
+      before: (b) => {
+        b.http.json(paths.cartAdd, ok({ ProductCount: 3 }))
+        holdFirstPaint(unpainted)
+      },
+    })
+    expect(q(app, '.sku')).toBeNull()
+    await tap(app, '.detail__button', '加入购物车')
+    expect(firstPaintPassed()).toBe(false)
+    expect(app.bridge.http.sentTo(paths.cartAdd).map(bodyOf)).toEqual(adds)
+    expect(skuOpen(app)).toBe(adds.length === 0)
   })
 
   it('opens the picker for several specs, then adds the choice at once', async () => {
