@@ -4,6 +4,7 @@
  * identity and phone numbers pass through here in memory only: nothing here logs or stores them.
  */
 import { settings } from '@/common/js/settings'
+import { amountCents, yuanToCents } from '@/common/js/money'
 
 export interface BankEntry {
   Id: number
@@ -105,22 +106,10 @@ export function bankOf(account: Pick<WithdrawalAccount, 'BankList' | 'BankId'>):
 
 // ---- amounts --------------------------------------------------------------------------------
 
-/** At most two decimals, digits on both sides of the point: no sign, exponent, blank or bare point. */
-const AMOUNT = /^\d+(\.\d{1,2})?$/
 const MIN_CENTS = 100
 const CEILING_CENTS = 100000000 * 100
 
-/** A checked amount text in whole cents. */
-function centsOf(amount: string): number {
-  const [whole, fraction = ''] = amount.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
-
-/** Yuan from the server in whole cents: 50.1 is 5010, not 5009.999…. */
-export function yuanToCents(yuan: number | string | null | undefined): number {
-  const value = Number(yuan)
-  return Number.isFinite(value) ? Math.round(value * 100) : 0
-}
+export { yuanToCents }
 
 export interface AmountCheckInput {
   amount: string
@@ -141,8 +130,8 @@ export function amountRefusal({ amount, bound, balance }: AmountCheckInput): str
   if (points === 1 && amount.length - amount.indexOf('.') - 1 > 2) return '请保留2位小数'
   if (!bound) return '请绑定提现账号'
   if (amount === '') return '请输入提现金额'
-  if (!AMOUNT.test(amount)) return '请输入正确的提现金额'
-  const cents = centsOf(amount)
+  const cents = amountCents(amount)
+  if (cents === null) return '请输入正确的提现金额'
   if (cents < MIN_CENTS) return '申请提现，最少提现1元'
   if (cents > yuanToCents(balance)) return `最多可提现${balance}元`
   if (cents >= CEILING_CENTS) return '提现金额不能大于等于一亿'
