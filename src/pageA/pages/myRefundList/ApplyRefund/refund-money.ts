@@ -52,7 +52,7 @@ export function lineCount(line: Pick<OrderLine, 'CanRefundCount' | 'CanModifyCou
 
 /** A typed amount in cents; a text that is not an amount counts as nothing. */
 function typedCents(returnMoney: string): number {
-  return amountCents(returnMoney.trim()) ?? 0
+  return amountCents(returnMoney) ?? 0
 }
 
 const sumCents = (lines: readonly RefundLine[]) => lines.reduce((sum, line) => sum + yuanToCents(line.MaxRefundMoney), 0)
@@ -153,7 +153,7 @@ export function includedFreight(basis: RefundBasis, money: RefundMoney): number 
 
 /** The refusal of the amount of a shipped or completed order, or '' when it may be sent. */
 export function amountRefusal(money: Pick<RefundMoney, 'returnMoney' | 'maxReturnMoney'>): string {
-  const cents = amountCents(money.returnMoney.trim())
+  const cents = amountCents(money.returnMoney)
   if (cents === null || cents <= 0) return '请填写退款金额'
   if (cents > yuanToCents(money.maxReturnMoney)) return `商品最多可退${money.maxReturnMoney}元`
   return ''
