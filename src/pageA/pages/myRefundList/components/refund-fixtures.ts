@@ -30,7 +30,9 @@ export function orderLine(over: Partial<OrderLine>): Partial<OrderLine> {
   }
 }
 
-export function memberOrder(over: Partial<MemberOrder>, Details: Partial<OrderLine>[]): Partial<MemberOrder> & { Details: Partial<OrderLine>[] } {
+export type RawOrder = Partial<Omit<MemberOrder, 'Details'>> & { Details: Partial<OrderLine>[] }
+
+export function memberOrder(over: Partial<Omit<MemberOrder, 'Details'>>, Details: Partial<OrderLine>[]): RawOrder {
   return {
     OrderNo: ORDER_NO,
     OrderState: 4,
