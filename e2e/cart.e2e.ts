@@ -62,9 +62,8 @@ describe('cart', () => {
 
     await page.locator(`${top} .plat-cart__settle`).click()
     await expect.poll(() => hash(page)).toBe('#/pageA/pages/submitOrder/submitOrder?list=%5B12%2C15%5D')
-    expect((await requestsTo('/V1/wap/order/confirm')).map((r) => r.body)).toEqual([
-      { ShopId: expect.anything(), FromMemberId: 0, FromMemberType: '', MemberCartIdList: [12, 15] },
-    ])
+    // The cart's own check of the lines; the checkout then prices them with its own calls.
+    expect((await requestsTo('/V1/wap/order/confirm'))[0].body).toEqual({ ShopId: expect.anything(), FromMemberId: 0, FromMemberType: '', MemberCartIdList: [12, 15] })
     await context.close()
   })
 
