@@ -53,6 +53,8 @@ describe('catalogue', () => {
   })
 
   it('sends "立即购买" to order submission with the exact query', async () => {
+    // A guest's checkout would give way to the login page at its first call.
+    await standIn('seed-member')
     const { context, page } = await phonePage(browser)
     await openList(page)
     await openPickerOnFirstCard(page)
@@ -61,9 +63,9 @@ describe('catalogue', () => {
     await page.locator(`${top} .sku__btn`, { hasText: '立即购买' }).click()
     const route = 'pageA/pages/submitOrder/submitOrder'
     const hash = `#/${route}?id=1001&specId=50011&count=2&storeId=`
-    // Order submission comes with its own subsystem; the end-to-end build opens a stand-in there.
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash)
     expect(await page.locator(`${top}`).getAttribute('data-route')).toBe(route)
+    await expect.poll(async () => (await requestsTo('/V1/wap/order/confirm')).at(-1)?.body).toMatchObject({ ProductId: '1001', ProductSpecId: '50011', ProductCount: '2' })
     await expect.poll(() => page.locator(`${top} .sku`).isVisible()).toBe(false)
     await context.close()
   })
