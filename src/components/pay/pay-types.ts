@@ -2,18 +2,10 @@
  * The payment methods a mall offers and the one an order is paid with by default. The checkout
  * and an unpaid order's detail show the same rows and take the same default.
  */
-import { $ajax, type ApiResponse } from '@/common/js/request'
+import { enableAlipay, type PayType, type PayTypeFlags } from '@/common/js/payment'
+import type { ApiResponse } from '@/common/js/request'
 
-/** 1 balance, 2 WeChat Pay in the app, 3 a friend pays, 4 Alipay. */
-export type PayType = 1 | 2 | 3 | 4
-
-/** The `Result` of `enableAlipay`. */
-export interface PayTypeFlags {
-  EnableWeixin?: boolean
-  EnableAlipay?: boolean
-  /** The mall's web page for paying by Alipay outside the app; the app build does not use it. */
-  AlipayNeedUrl?: string
-}
+export type { PayType, PayTypeFlags }
 
 /** What of an order and its member the rows and the default read. */
 export interface PayTarget {
@@ -25,7 +17,7 @@ export interface PayTarget {
 
 /** The payment methods of this mall for an order being paid in the app. */
 export function fetchPayTypes(): Promise<ApiResponse<PayTypeFlags | null>> {
-  return $ajax<PayTypeFlags | null>({ url: 'enableAlipay', data: { PayScene: 3 } })
+  return enableAlipay()
 }
 
 const amount = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0)

@@ -190,25 +190,25 @@ describe('voucher block', () => {
 describe('payment methods', () => {
   const target = (over: Partial<PayTarget>): PayTarget => ({ OrderMoney: 45.9, Balance: 0, IsOpenMallTopUp: false, IsOpenPaidByFriends: false, ...over })
   it.each<[string, PayTypeFlags, PayTarget, 1 | 2 | 3 | 4]>([
-    ['a balance exactly the order money', { EnableWeixin: true }, target({ Balance: 45.9 }), 1],
-    ['a free order without a balance', { EnableWeixin: true }, target({ OrderMoney: 0 }), 1],
-    ['too little balance, WeChat Pay open', { EnableWeixin: true, EnableAlipay: true }, target({ Balance: 45.89 }), 2],
-    ['only Alipay open', { EnableAlipay: true }, target({}), 4],
-    ['nothing open', {}, target({}), 3],
+    ['a balance exactly the order money', open({ EnableWeixin: true }), target({ Balance: 45.9 }), 1],
+    ['a free order without a balance', open({ EnableWeixin: true }), target({ OrderMoney: 0 }), 1],
+    ['too little balance, WeChat Pay open', open({ EnableWeixin: true, EnableAlipay: true }), target({ Balance: 45.89 }), 2],
+    ['only Alipay open', open({ EnableAlipay: true }), target({}), 4],
+    ['nothing open', open(), target({}), 3],
   ])('defaults with %s to %i', (_name, flags, order, chosen) => {
     expect(defaultPayType(flags, order)).toBe(chosen)
   })
 
   it('chooses nothing before both records are there', () => {
     expect(defaultPayType(null, target({}))).toBeNull()
-    expect(defaultPayType({ EnableWeixin: true }, null)).toBeNull()
+    expect(defaultPayType(open({ EnableWeixin: true }), null)).toBeNull()
   })
 
   it.each<[string, PayTypeFlags, PayTarget, boolean]>([
-    ['nothing open, no balance, no friend', {}, target({}), false],
-    ['only a friend may pay', {}, target({ IsOpenPaidByFriends: true }), true],
-    ['only a balance, but nothing to pay', {}, target({ Balance: 3, OrderMoney: 0 }), false],
-    ['WeChat Pay open on a free order', { EnableWeixin: true }, target({ OrderMoney: 0 }), true],
+    ['nothing open, no balance, no friend', open(), target({}), false],
+    ['only a friend may pay', open(), target({ IsOpenPaidByFriends: true }), true],
+    ['only a balance, but nothing to pay', open(), target({ Balance: 3, OrderMoney: 0 }), false],
+    ['WeChat Pay open on a free order', open({ EnableWeixin: true }), target({ OrderMoney: 0 }), true],
   ])('shows the rows with %s: %s', (_name, flags, order, shown) => {
     expect(showsPayTypes(flags, order)).toBe(shown)
   })
@@ -221,9 +221,12 @@ describe('payment methods', () => {
       ['支付宝支付', '', 4],
       ['好友代付', '', 3],
     ])
-    expect(payRows({}, target({ Balance: 45.9 }))[0]).toMatchObject({ note: '(￥45.9)', value: 1 })
-    expect(payRows({}, target({ IsOpenMallTopUp: true }))[0]).toMatchObject({ note: '(余额不足，当前余额￥0)', value: null })
+    expect(payRows(open(), target({ Balance: 45.9 }))[0]).toMatchObject({ note: '(￥45.9)', value: 1 })
+    expect(payRows(open(), target({ IsOpenMallTopUp: true }))[0]).toMatchObject({ note: '(余额不足，当前余额￥0)', value: null })
   })
 })
 
 const bothMethods: PayTypeFlags = { EnableWeixin: true, EnableAlipay: true }
+function open(over: Partial<PayTypeFlags> = {}): PayTypeFlags {
+  return { EnableWeixin: false, EnableAlipay: false, ...over }
+}

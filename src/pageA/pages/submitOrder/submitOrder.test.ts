@@ -316,7 +316,7 @@ describe('payment method', () => {
   })
 
   it('shows no rows when the mall offers nothing and the member has no balance', async () => {
-    const { one } = await openCheckout({ query: CART_QUERY, flags: {} })
+    const { one } = await openCheckout({ query: CART_QUERY, flags: { EnableWeixin: false, EnableAlipay: false } })
     expect(one('.pay-types')).toBeNull()
   })
 })
