@@ -57,8 +57,8 @@ async function readPoster(page: Page, points: [number, number][]) {
 const near = (actual: number[], expected: number[], tolerance = 24) => actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance)
 
 async function drawPoster(page: Page, orderNo: string) {
-  await openApp(page, `probe/group-share?orderNo=${orderNo}`)
-  await page.locator(`${top} .group-share-probe__invite`).click()
+  await openApp(page, `pageA/pages/group/createGroup/createGroup?orderNo=${orderNo}`)
+  await page.locator(`${top} .create-group__invite`).click()
   await page.locator(`${top} .poster-popup__image`).waitFor({ state: 'visible', timeout: 15000 })
   await expect.poll(() => page.locator(`${top} .poster-popup__image`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
@@ -85,7 +85,7 @@ describe('group share family', () => {
     writeFileSync(`${outputDir}group-poster.png`, Buffer.from(poster.png, 'base64'))
     expect((await requestsTo('/get-short-param')).map((r) => r.body)).toEqual([{ ParamString: 'f=0&t=1&s=2&joinId=8801' }])
     // The photo card of this mall, drawn on the second canvas and uploaded.
-    await expect.poll(() => page.locator(`${top} .group-share-probe`).getAttribute('data-card'), { timeout: 10000 }).toMatch(/\/static\/.+/)
+    await expect.poll(async () => (await requestsTo('/api/image/upload')).length, { timeout: 10000 }).toBe(1)
     await screenshot(page, 'group-poster-popup')
     const download = page.waitForEvent('download')
     await page.locator(`${top} .poster-popup__btn`, { hasText: '保存图片' }).click()
@@ -106,7 +106,7 @@ describe('group share family', () => {
 
   it('lists the group-buy products under "更多拼团", the sold-out one stamped, each opening its group page', async () => {
     const { context, page } = await phonePage(browser)
-    await openApp(page, 'probe/group-share?orderNo=G01')
+    await openApp(page, 'pageA/pages/group/createGroup/createGroup?orderNo=G01')
     const cards = page.locator(`${top} .more-group-goods .product-card`)
     await expect.poll(() => cards.count()).toBe(3)
     expect(await page.locator(`${top} .more-group-goods__text`).textContent()).toBe('更多拼团')
@@ -121,7 +121,7 @@ describe('group share family', () => {
 
   it('shows the you-may-like list when the mall has no group-buy products', async () => {
     const { context, page } = await phonePage(browser)
-    await page.goto(`${noGoods.url}/#/probe/group-share?orderNo=G01`)
+    await page.goto(`${noGoods.url}/#/pageA/pages/group/createGroup/createGroup?orderNo=G01`)
     await page.locator(`${top} .guess-your-like`).waitFor({ timeout: 10000 })
     expect(await page.locator(`${top} .more-group-goods`).count()).toBe(0)
     await context.close()

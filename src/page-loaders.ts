@@ -39,9 +39,6 @@ if (import.meta.env.MODE === 'e2e') {
   // The shared widgets that close a page (footer, countdowns, support line, login popup).
   extraRoutes.push({ path: 'probe/widgets', title: '组件' })
   pageLoaders['probe/widgets'] = () => import('./testing-probe/widgets.vue')
-  // The group share family and "更多拼团", until the group pages carry them.
-  extraRoutes.push({ path: 'probe/group-share', title: '拼团分享' })
-  pageLoaders['probe/group-share'] = () => import('./testing-probe/group-share.vue')
   // A page below the ones that hand a choice back through the global data, showing it.
   extraRoutes.push({ path: 'probe/globals', title: 'globals' })
   pageLoaders['probe/globals'] = () => import('./testing-probe/globals.vue')
