@@ -130,6 +130,19 @@ describe('group pages', () => {
     await context.close()
   })
 
+  it('shows the error page for a result not settled yet, and the running group once it is', async () => {
+    await standIn('switch', { path: '/V1/wap/spellgroup/result', errorCode: 1000007, times: 1 })
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/group/createGroup/createGroup?orderNo=G01')
+    await page.locator(`${top} .error-page__reload`).waitFor()
+    await screenshot(page, 'running-group-not-ready')
+    await page.locator(`${top} .error-page__reload`).click()
+    await page.locator(`${top} .create-group__waiting`).waitFor()
+    expect(clean(await page.locator(`${top} .create-group__waiting`).textContent())).toBe('再邀请2人，就可以发货了')
+    expect((await requestsTo('/spellgroup/result')).map((r) => r.body)).toEqual([{ OrderNo: 'G01' }, { OrderNo: 'G01' }])
+    await context.close()
+  })
+
   it('sends a member with an order in the running group to that group', async () => {
     const { context, page } = await phonePage(browser)
     await openApp(page, 'pageA/pages/group/joinGroup/joinGroup?joinId=79')
