@@ -64,6 +64,17 @@ describe('checkout loading', () => {
     expect(one('.order-lines__shop')?.textContent).toBe('徐汇店')
   })
 
+  it('says so instead of waiting when the start could not choose a shop', async () => {
+    const { app, sent, text } = await openCheckout({ query: PRODUCT_QUERY })
+    useStore().setStore({})
+    useStore().setShopChoiceFailed(true)
+    await app.open(`/pageA/pages/submitOrder/submitOrder${PRODUCT_QUERY}`)
+    const before = sent(paths.confirm).length
+    await settle(app, 400)
+    expect(sent(paths.confirm)).toHaveLength(before)
+    expect(text('.checkout__message')).toBe('未获取到门店信息，请稍后再试')
+  })
+
   it('says so when neither delivery kind is offered, and nothing else', async () => {
     const { text, one } = await openCheckout({ query: CART_QUERY, reply: confirmation({ IsOpenExpress: false, IsOpenSelfExtract: false }) })
     expect(text('.checkout__message')).toBe('无法获取商品配送方式，请联系客服')
@@ -306,11 +317,20 @@ describe('replies that come late or refused', () => {
 describe('payment method', () => {
   it('takes the balance by default when it covers the order, and resets a pick 300 ms after each reply', async () => {
     const reply = confirmation({ Balance: 45.9, IsOpenMallTopUp: true })
-    const { all, tap, reshow } = await openCheckout({ query: CART_QUERY, reply })
+    const { app, all, tap, reshow } = await openCheckout({ query: CART_QUERY, reply })
     const checked = () => all('.pay-types__row[aria-checked="true"]').map((el) => el.querySelector('.pay-types__title')?.textContent)
     expect(checked()).toEqual(['余额支付'])
     await tap(all('.pay-types__row')[2])
     expect(checked()).toEqual(['支付宝支付'])
+    // A balance short of the order stays listed and cannot be chosen.
+    app.bridge.http.on(paths.confirm, () => ({ statusCode: 200, data: ok(confirmation({ Balance: 10, IsOpenMallTopUp: true })) }))
+    await reshow()
+    expect(checked()).toEqual(['微信支付'])
+    expect(all('.pay-types__row')[0].querySelector('.pay-types__note')?.textContent).toBe('(余额不足，当前余额￥10)')
+    await tap(all('.pay-types__row')[0])
+    expect(checked()).toEqual(['微信支付'])
+    app.bridge.http.on(paths.confirm, () => ({ statusCode: 200, data: ok(reply) }))
+    await tap(all('.pay-types__row')[2])
     await reshow()
     expect(checked()).toEqual(['余额支付'])
   })

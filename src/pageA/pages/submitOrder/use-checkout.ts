@@ -84,6 +84,8 @@ export function useCheckout(hooks: CheckoutHooks = {}) {
   const payTypeData = ref<PayTypeFlags | null>(null)
 
   const kind = computed(() => entry.value?.kind ?? 4)
+  /** The start could not choose a shop and none was picked: there is nothing to price the order for. */
+  const noShop = computed(() => kind.value !== 1 && !hasId(storeData.value) && store.shopChoiceFailed)
   const order = computed(() => activeOrder(result.value, tabIndex.value))
 
   /** Only the reply to the latest request counts: an earlier one would show older prices. */
@@ -263,6 +265,7 @@ export function useCheckout(hooks: CheckoutHooks = {}) {
     result,
     expressResult,
     failure,
+    noShop,
     tabIndex,
     isReady,
     address,
