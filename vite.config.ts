@@ -36,7 +36,13 @@ const FIRST_SCREEN_SHARED =
 
 export default defineConfig({
   plugins: [
-    vantIconFont(),
+    // The icons that can be drawn: those named in the app's code and in the kit's components.
+    vantIconFont({
+      sources: [
+        { dir: fileURLToPath(new URL('./src', import.meta.url)), files: /^(?!.*\.test\.ts$).*\.(?:ts|vue)$/ },
+        { dir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), files: /\.mjs$/ },
+      ],
+    }),
     // Every component, the app's and Vant's, is written with `setup`: Vue's support for the
     // options form stays out of the build.
     vue({ features: { optionsAPI: false } }),

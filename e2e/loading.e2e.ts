@@ -42,6 +42,32 @@ describe('loading', () => {
     await context.close()
   })
 
+  // The build keeps only the glyphs and icon rules of the icons its code names.
+  it.each(['', 'pages/detail/detail?id=1001', 'pages/personalCenter/mine/mine', 'pages/shoppingCart/shoppingCart', 'pages/allProduct/allProduct'])(
+    'has a glyph for every icon drawn on "%s"',
+    async (route) => {
+      const { context, page } = await phonePage(browser)
+      await openApp(page, route)
+      await page.locator(`${top} .van-icon`).first().waitFor()
+      await page.waitForTimeout(500)
+      const missing = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.van-icon')]
+          .map((icon) => [...icon.classList].find((name) => name.startsWith('van-icon-')))
+          .filter((name): name is string => !!name)
+          .filter((name) => {
+            const probe = document.createElement('i')
+            probe.className = `van-icon ${name}`
+            document.body.appendChild(probe)
+            const content = getComputedStyle(probe, '::before').content
+            probe.remove()
+            return content === 'none' || content === 'normal' || content === ''
+          }),
+      )
+      expect(missing).toEqual([])
+      await context.close()
+    },
+  )
+
   it('opens the error page, not a blank one, when the first page cannot arrive offline', async () => {
     const { context, page } = await phonePage(browser)
     // A link to the protocol page, then back to a home page whose chunk was never fetched.
