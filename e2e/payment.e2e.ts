@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn } from './browser'
+import { readFileSync } from 'node:fs'
+import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn, writeOverlay } from './browser'
 
 let browser: Browser
 
@@ -59,6 +60,63 @@ describe('payment result pages', () => {
     await openApp(page, 'pageA/pages/submitOrder/alipay?orderNo=N2026122600001')
     await expect.poll(() => page.locator(`${top} .alipay-wait__button`).textContent()).toBe('我已支付')
     await screenshot(page, 'alipay-wait')
+    await context.close()
+  })
+})
+
+describe('paying from the checkout', () => {
+  const CHECKOUT = 'pageA/pages/submitOrder/submitOrder'
+
+  async function checkOutTheCart(page: Page) {
+    await openApp(page, 'pages/shoppingCart/shoppingCart')
+    await page.locator(`${top} .plat-cart__settle`).click()
+    await expect.poll(() => route(page), { timeout: 20000 }).toBe(CHECKOUT)
+    await page.locator(`${top} .order-lines__row`).first().waitFor()
+  }
+
+  it('submits the cart order, pays it by balance and shows the result page in its place', async () => {
+    await standIn('seed-member')
+    // A balance that covers the order makes it the default method.
+    const confirm = readFileSync(new URL('../server/fixtures/main/V1/wap/order/confirm.json', import.meta.url), 'utf8')
+    writeOverlay('main/V1/wap/order/confirm.json', confirm.replaceAll('"Balance": 20', '"Balance": 500'))
+    const { context, page } = await phonePage(browser)
+    await checkOutTheCart(page)
+    await expect.poll(() => page.locator(`${top} .pay-types__row[aria-checked="true"] .pay-types__title`).textContent()).toBe('余额支付')
+    await screenshot(page, 'checkout-balance')
+    await page.locator(`${top} .checkout__pay`).click()
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pageA/pages/paySuccess/paySuccesspage')
+    await expect.poll(() => page.locator(`${top} .pay-result__money`).textContent()).toBe('￥117.7')
+    expect(await page.locator(`${top} .pay-result__title`).textContent()).toBe('订单支付成功')
+    await screenshot(page, 'checkout-balance-paid')
+    const [submitted] = await requestsTo('/V1/wap/order/submit')
+    expect(submitted.body).toMatchObject({ MemberCartIdList: [12, 15], FromMemberId: '', SendType: 0 })
+    expect((await requestsTo('/V1/wap/topup/balance-pay')).map((r) => r.body)).toEqual([{ OutTradeNo: 'T2026122600001' }])
+    // The checkout was replaced: back leads to the cart, not to a paid order's checkout.
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/shoppingCart/shoppingCart')
+    await context.close()
+  })
+
+  it('keeps the checkout when the browser cannot pay by WeChat, and the next press pays the same order', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await checkOutTheCart(page)
+    await expect.poll(() => page.locator(`${top} .pay-types__row[aria-checked="true"] .pay-types__title`).textContent()).toBe('微信支付')
+    await page.locator(`${top} .checkout__pay`).click()
+    await expect.poll(async () => (await requestsTo('/pay/payment/getwxjsapiparam')).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await route(page)).toBe(CHECKOUT)
+    await page.locator(`${top} .checkout__pay`).click()
+    await expect.poll(async () => (await requestsTo('/pay/payment/getwxjsapiparam')).length).toBe(2)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'checkout-weixin-in-browser')
+    expect(await requestsTo('/V1/wap/order/submit')).toHaveLength(1)
+    expect((await requestsTo('/pay/payment/getwxjsapiparam')).map((r) => [r.body, r.query.GuidePayOrderPagePath])).toEqual([
+      [{ App: true, M: false, OrderNo: 'N2026122600001' }, 'pages/shoppingCart/shoppingCart'],
+      [{ App: true, M: false, OrderNo: 'N2026122600001' }, 'pages/shoppingCart/shoppingCart'],
+    ])
+    expect(await route(page)).toBe(CHECKOUT)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await context.close()
   })
 })
