@@ -12,6 +12,9 @@ import { canOpen, isRegistered } from '@/platform'
 import { $navTo } from './request'
 import { isMallWebAddress, webviewUrl } from './web-host'
 
+// The text steps, for callers that import them from here.
+export { escapeHtml, mapMarkup } from './markup'
+
 /** Elements that run code, restyle the page or post data; everything else a description uses stays. */
 const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
 
@@ -70,30 +73,6 @@ DOMPurify.addHook('afterSanitizeAttributes', confine)
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   return DOMPurify.sanitize(html, CONFIG)
-}
-
-/**
- * Runs `text` over the text between tags only, and `tag` over each tag: the text steps of server
- * markup must never reach into attribute values ("href" with a line break in it stays as it is).
- * A ">" inside a quoted attribute value does not end its tag.
- */
-export function mapMarkup(html: string, steps: { text?: (text: string) => string; tag?: (tag: string) => string }): string {
-  const TAG = /<(?:[^>"']|"[^"]*"|'[^']*')*>/g
-  let out = ''
-  let last = 0
-  for (const match of html.matchAll(TAG)) {
-    const text = html.slice(last, match.index)
-    out += steps.text ? steps.text(text) : text
-    out += steps.tag ? steps.tag(match[0]) : match[0]
-    last = match.index + match[0].length
-  }
-  const rest = html.slice(last)
-  return out + (steps.text ? steps.text(rest) : rest)
-}
-
-/** Escapes a text for use inside a double-quoted attribute or as element text. */
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
 /**

@@ -3,7 +3,7 @@
  * route, how a reply is adjusted before it is shown, the footer table, and the addresses the page
  * builds (order submission, customer service, the share card).
  */
-import { escapeHtml, mapMarkup } from '@/common/js/content-parse'
+import { escapeHtml, mapMarkup } from '@/common/js/markup'
 import { plainId, type SceneOptions } from '@/common/js/helper'
 import type { ProductDetail, ProductSpec } from '@/common/js/product'
 import { decodeOnce } from '@/common/js/query'
