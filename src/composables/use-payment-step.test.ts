@@ -178,6 +178,17 @@ describe('paying by the phone', () => {
     expect(c.step.paying.value).toBe(false)
   })
 
+  it('closes the dialog when the member leaves while the parameters are not ready', async () => {
+    const c = await openCheckout(2, (b) => b.http.json(paths.wx, notReady))
+    await c.pay()
+    expect(c.app.bridge.feedback.current?.kind).toBe('loading')
+    const { navigateBack } = await import('@/platform')
+    await navigateBack()
+    await c.wait(1500 * 3)
+    expect(c.app.bridge.feedback.current).toBeNull()
+    expect(c.app.bridge.http.sentTo(paths.wx)).toHaveLength(1)
+  })
+
   it('closes the dialog on 1500012 and keeps the page with the server message', async () => {
     const c = await openCheckout(2, (b) => b.http.json(paths.wx, failed('订单已关闭', 1500012)))
     await c.pay()

@@ -153,8 +153,9 @@ export function usePaymentStep(options: PaymentStepOptions): PaymentStep {
     bridge.feedback.showLoading({ title: '', mask: true })
     const query = payOrderQuery(options.productId())
     const reply = await whileNotReady(() => getwxjsapiparam(orderNo, { query, notShowLoading: true }), { signal: owner.signal })
-    if (!reply) return
+    // Also when the member left meanwhile: the dialog would stay over the page below.
     bridge.feedback.hideLoading()
+    if (!reply) return
     if (isNotReady(reply)) {
       bridge.feedback.showToast({ title: PAY_PARAMS_TIMEOUT_TEXT, icon: 'none' })
       return settle()
