@@ -120,3 +120,43 @@ describe('paying from the checkout', () => {
     await context.close()
   })
 })
+
+describe('payment parameters not ready yet', () => {
+  it('asks again every 1500 ms behind one loading dialog, then hands the payment to the phone', async () => {
+    await standIn('seed-member')
+    await standIn('switch', { path: '/pay/payment/getwxjsapiparam', errorCode: 1000007, message: '支付参数生成中', times: 2 })
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/submitOrder/submitOrder?id=1003&specId=100301&count=1&storeId=')
+    await page.locator(`${top} .order-lines__row`).first().waitFor({ timeout: 20000 })
+    await expect.poll(() => page.locator(`${top} .pay-types__row[aria-checked="true"] .pay-types__title`).textContent()).toBe('微信支付')
+    await page.locator(`${top} .checkout__pay`).click()
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(1)
+    await screenshot(page, 'checkout-pay-waiting')
+    await expect.poll(async () => (await requestsTo('/pay/payment/getwxjsapiparam')).length, { timeout: 8000 }).toBe(3)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    // The not-ready replies are quiet; the browser's failed payment too.
+    expect(await page.getByText('支付参数生成中').count()).toBe(0)
+    expect(await route(page)).toBe('pageA/pages/submitOrder/submitOrder')
+    await context.close()
+  })
+})
+
+describe('paying a group order', () => {
+  it('goes to the running group at once after a balance payment', async () => {
+    await standIn('seed-member')
+    const confirm = readFileSync(new URL('../server/fixtures/main/V1/wap/order/confirm.json', import.meta.url), 'utf8')
+    writeOverlay('main/V1/wap/order/confirm.json', confirm.replaceAll('"Balance": 20', '"Balance": 500'))
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/submitOrder/submitOrder?id=1003&specId=100301&count=1&storeId=&fullId=501')
+    await page.locator(`${top} .order-lines__row`).first().waitFor({ timeout: 20000 })
+    await expect.poll(() => page.locator(`${top} .pay-types__row[aria-checked="true"] .pay-types__title`).textContent()).toBe('余额支付')
+    await page.locator(`${top} .checkout__pay`).click()
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pageA/pages/group/createGroup/createGroup')
+    expect(await page.locator(top).evaluate(() => location.hash)).toContain('orderNo=N2026122600501')
+    expect((await requestsTo('/V1/wap/order/submit')).map((r) => r.body.GroupActivityFullId)).toEqual(['501'])
+    expect((await requestsTo('/V1/wap/spellgroup/result')).map((r) => r.body)[0]).toEqual({ OrderNo: 'N2026122600501' })
+    await page.waitForTimeout(500)
+    await screenshot(page, 'group-paid-running')
+    await context.close()
+  })
+})
