@@ -56,6 +56,7 @@ export type ProductRowSource =
   | 'groupBuy'
   | 'availableProduct'
   | 'guess'
+  | 'memberVipRole'
   | 'productRecommend'
   | 'updateOrderTogether'
   | 'homeModule20ProductList'
