@@ -3,6 +3,7 @@ import type { FakeBridge } from '@/platform/bridge/fake'
 import { navigateBack } from '@/platform'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
+import { globalData } from '@/common/js/global-data'
 import { failed, ok } from '@/testing/mall-fixtures'
 import type { MemberInitRecord, MemberVipRole } from '@/pages/personalCenter/mine/member-level'
 
@@ -267,5 +268,90 @@ describe('member levels: "激活会员" without a phone', () => {
     await tap(button(app))
     expect(app.routes()).toEqual([BIND_SMS])
     expect(app.top().options.redirect).toBe(encodeURIComponent(ROUTE))
+  })
+})
+
+describe('member levels: buying the member card', () => {
+  const forSale = () => [role(1, { IsUseGrowthValue: false, IsUsePay: true, PayMoney: 99, UpgradeSubtract: 0 }), role(2)]
+  const params = { appId: 'wx01', partnerid: 'p1', prepayid: 'pp1', nonceStr: 'n1', package: 'Sign=WXPay', timestamp: '1700000000', sign: 'S1', OutTradeNo: 'T1' }
+  const PARAMS = apiTable.getwxjsapiparamtomember
+
+  async function openCard(before?: (b: FakeBridge) => void) {
+    const setup = await openLevels({
+      roles: forSale(),
+      before: (b) => {
+        b.http.on(INIT, (req) => ({ statusCode: 200, data: ok(req.data && (req.data as { IsPayActivation?: boolean }).IsPayActivation ? record({ PayNo: 'M2026001' }) : record()) }))
+        b.http.json(PARAMS, ok(params))
+        before?.(b)
+      },
+    })
+    globalData().Scene = 1001
+    globalData().tgCode = '77'
+    return setup
+  }
+
+  it('pays the card in the app form and opens the paid activation a second later', async () => {
+    const { app, tap, sent } = await openCard()
+    expect(button(app)?.textContent?.trim()).toBe('￥99元立即开通')
+    await tap(button(app))
+    const [card] = sent(INIT).filter((r) => JSON.stringify(r.data) === '{"IsPayActivation":true}')
+    expect(new URL(card.url, 'http://x').searchParams.get('SubmitOrderReferer')).toBe('1001')
+    const [asked] = sent(PARAMS)
+    expect(JSON.stringify(asked.data)).toBe('{"OrderNo":"M2026001","App":true,"M":false}')
+    const query = new URL(asked.url, 'http://x').searchParams
+    expect([query.get('PayOrderReferer'), query.get('PayOrderPromoteCodeId')]).toEqual(['1001', '77'])
+    expect(app.bridge.payment.requests).toEqual([
+      { provider: 'wxpay', orderInfo: { appid: 'wx01', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'pp1', timestamp: '1700000000', sign: 'S1' } },
+    ])
+    expect(app.bridge.feedback.toastTitles).toEqual(['支付成功'])
+    expect(globalData().isPay).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([ROUTE, ACTIVATION])
+    expect(app.top().options).toEqual({ pay: '1' })
+    expect(globalData().isPay).toBe(false)
+  })
+
+  it.each(['cancel', 'fail'] as const)('stays after a payment that ends in %s, the flag cleared a second later', async (outcome) => {
+    const { app, tap } = await openCard((b) => (b.payment.outcome = outcome))
+    await tap(button(app))
+    expect(app.bridge.feedback.toastTitles).toEqual(['支付取消'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(globalData().isPay).toBe(false)
+    expect(app.routes()).toEqual([ROUTE])
+    // The button works again.
+    await tap(button(app))
+    expect(app.bridge.payment.requests).toHaveLength(2)
+  })
+
+  it('stops with a toast when the card brings no payment number', async () => {
+    const { app, tap, sent } = await openCard((b) => b.http.json(INIT, ok(record())))
+    await tap(button(app))
+    expect(app.bridge.feedback.toastTitles).toEqual(['单号获取失败'])
+    expect(sent(PARAMS)).toEqual([])
+    expect(app.bridge.payment.requests).toEqual([])
+  })
+
+  it('pays once for a double tap, and takes taps again once the payment reports', async () => {
+    const { app, tap, sent } = await openCard((b) => (b.payment.outcome = 'hold'))
+    await tap(button(app))
+    await tap(button(app))
+    expect(sent(PARAMS)).toHaveLength(1)
+    expect(app.bridge.payment.held).toHaveLength(1)
+    app.bridge.payment.held[0].fail('cancel')
+    await app.flush()
+    await tap(button(app))
+    expect(app.bridge.payment.held).toHaveLength(2)
+  })
+
+  it('asks again for parameters the server has not settled, and gives up after ten tries', async () => {
+    const { app, tap, sent } = await openCard((b) => b.http.json(PARAMS, failed('', 1000007)))
+    await tap(button(app))
+    await vi.advanceTimersByTimeAsync(1500 * 9)
+    await app.flush()
+    expect(sent(PARAMS)).toHaveLength(10)
+    expect(app.bridge.feedback.toastTitles).toEqual(['支付信息获取失败，请稍后重试'])
+    expect(app.bridge.payment.requests).toEqual([])
   })
 })
