@@ -40,6 +40,8 @@ export interface CanvasContext {
   lineTo(x: number, y: number): void
   /** A rectangle whose four corners are quarter circles of radius `r`. */
   roundRect(x: number, y: number, w: number, h: number, r: number): void
+  /** A circular arc around (x, y) from `start` to `end`, in radians clockwise from three o'clock. */
+  arc(x: number, y: number, r: number, start: number, end: number, counterclockwise?: boolean): void
   closePath(): void
   fill(): void
   stroke(): void
@@ -179,6 +181,9 @@ class BrowserCanvasContext implements CanvasContext {
       g.arc(x + r, y + r, r, Math.PI, (Math.PI * 3) / 2)
     })
   }
+  arc(x: number, y: number, r: number, start: number, end: number, counterclockwise = false) {
+    this.push((g) => g.arc(x, y, r, start, end, counterclockwise))
+  }
   closePath() {
     this.push((g) => g.closePath())
   }
@@ -298,6 +303,17 @@ export interface DrawnFill {
   clip: ClipShape | null
 }
 
+/** A stroked arc, with the pen it was drawn with. */
+export interface DrawnArc {
+  x: number
+  y: number
+  r: number
+  start: number
+  end: number
+  width: number
+  color: string
+}
+
 export interface DrawnLine {
   from: [number, number]
   to: [number, number]
@@ -327,10 +343,11 @@ export class FakeCanvasContext implements CanvasContext {
   readonly images: DrawnImage[] = []
   readonly fills: DrawnFill[] = []
   readonly lines: DrawnLine[] = []
+  readonly arcs: DrawnArc[] = []
   committed = false
   private state: PaintState = { ...INITIAL }
   private stack: PaintState[] = []
-  private path: { shape: ClipShape | null; segments: [number, number][] } = { shape: null, segments: [] }
+  private path: { shape: ClipShape | null; segments: [number, number][]; arcs: Omit<DrawnArc, 'width' | 'color'>[] } = { shape: null, segments: [], arcs: [] }
 
   constructor(
     readonly canvasId: string,
@@ -391,7 +408,7 @@ export class FakeCanvasContext implements CanvasContext {
   }
   beginPath() {
     this.record('beginPath', [])
-    this.path = { shape: null, segments: [] }
+    this.path = { shape: null, segments: [], arcs: [] }
   }
   moveTo(x: number, y: number) {
     this.record('moveTo', [x, y])
@@ -404,6 +421,10 @@ export class FakeCanvasContext implements CanvasContext {
   roundRect(x: number, y: number, w: number, h: number, r: number) {
     this.record('roundRect', [x, y, w, h, r])
     this.path.shape = { x, y, w, h, r }
+  }
+  arc(x: number, y: number, r: number, start: number, end: number, counterclockwise = false) {
+    this.record('arc', [x, y, r, start, end, counterclockwise])
+    this.path.arcs.push({ x, y, r, start, end })
   }
   closePath() {
     this.record('closePath', [])
@@ -419,6 +440,7 @@ export class FakeCanvasContext implements CanvasContext {
     for (let i = 1; i < seg.length; i++) {
       this.lines.push({ from: seg[i - 1], to: seg[i], width: this.state.lineWidth, color: this.state.strokeStyle })
     }
+    for (const arc of this.path.arcs) this.arcs.push({ ...arc, width: this.state.lineWidth, color: this.state.strokeStyle })
   }
   clip() {
     this.record('clip', [])
