@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/common/js/global-data'
 import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
-import { failed, mallInfo, ok } from '@/testing/mall-fixtures'
+import { failed, mallInfo, ok, startupPaths } from '@/testing/mall-fixtures'
 import { sampleCart } from '@/testing/cart-fixtures'
 import { openCart, paths, settle } from './test-kit'
 
@@ -99,14 +99,28 @@ describe('cart page loading', () => {
     expect(sent(paths.home)).toHaveLength(1)
   })
 
-  it('follows the mall configuration to the single-mall body, with or without shops', async () => {
+  it('follows the mall configuration: shops give the multi-store body, no flag the single-mall one', async () => {
     const { app, one } = await openCart()
     useStore().setMallInfo({ ...mallInfo, IsOpenB2B2C: true })
     await app.flush()
-    expect(one('.plat-cart')).not.toBeNull()
+    expect([one('.shop-cart'), one('.plat-cart')].map(Boolean)).toEqual([true, false])
     useStore().setMallInfo({ MallName: '演示商城' })
     await app.flush()
-    expect(one('.plat-cart')).not.toBeNull()
+    expect([one('.shop-cart'), one('.plat-cart')].map(Boolean)).toEqual([false, true])
+  })
+
+  it('shows a guest of a mall with shops the mall header and the empty block above the login block', async () => {
+    const { all, text } = await openCart({
+      before: (b) => {
+        b.http.json(startupPaths.mallInit, ok({ ...mallInfo, IsOpenB2B2C: true }))
+        b.http.json(paths.home, failed('请先登录', 401))
+      },
+    })
+    expect(text('.shop-cart__mall')).toBe('演示商城')
+    expect(all('.shop-cart__empty-text, .shopping-cart__guest-text').map((el) => el.textContent)).toEqual([
+      '购物车空空的，去添加点什么吧~',
+      '还未登录，赶快去登录吧',
+    ])
   })
 })
 

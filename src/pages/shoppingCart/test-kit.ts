@@ -29,6 +29,7 @@ export const neighbours = {
   'pages/f/f': stubPage('activity'),
   'pages/index/index': stubPage('home'),
   'pageA/pages/submitOrder/submitOrder': stubPage('submit order'),
+  'pageA/pages/shopHome/shopHome': stubPage('shop home'),
   'pageA/pages/appLogin/login': stubPage('login'),
   'test/other': stubPage('other'),
 }
