@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn, useOverlay } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => browser?.close())
+
+const top = '.page-frame:last-of-type'
+const route = (page: Page) => page.locator(top).getAttribute('data-route')
+const hash = (page: Page) => page.evaluate(() => location.hash)
+
+describe('multi-store cart', () => {
+  it('draws the mall part and each shop with lines to buy, and checks one shop out with its id', async () => {
+    useOverlay('multi-store-cart')
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pages/shoppingCart/shoppingCart')
+    await page.locator(`${top} .shop-cart__block`).first().waitFor({ timeout: 20000 })
+    expect(await page.locator(`${top} .shop-cart__name`).allTextContents()).toEqual(['演示商城', '果园直营小铺'])
+    expect(await page.locator(`${top} .shop-cart__settle`).allInnerTexts()).toEqual(['结算(1)', '结算(3)'])
+    expect(await page.locator(`${top} .invalid-block__name`).allTextContents()).toEqual(['海南贵妃芒 3斤'])
+    await screenshot(page, 'shops-cart-top')
+    // Nothing of the page hides under the fixed bar.
+    await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const barTop = await page.locator(`${top} .cart-bar`).evaluate((el) => el.getBoundingClientRect().top)
+    const logoBottom = await page.locator(`${top} .bottom-logo`).evaluate((el) => el.getBoundingClientRect().bottom)
+    expect(logoBottom).toBeLessThanOrEqual(barTop + 1)
+    await screenshot(page, 'shops-cart-bottom')
+
+    await page.locator(`${top} .shop-cart__edit`).click()
+    await page.locator(`${top} .shop-cart__all-text`).click()
+    await expect.poll(() => page.locator(`${top} .shop-cart__all-text`).textContent()).toBe('已选(4)')
+    await screenshot(page, 'shops-cart-edit')
+    await page.locator(`${top} .shop-cart__all-text`).click()
+    await page.locator(`${top} .shop-cart__edit`).click()
+
+    await page.locator(`${top} .shop-cart__settle`).nth(1).click()
+    await expect.poll(() => hash(page)).toBe('#/pageA/pages/submitOrder/submitOrder?list=%5B71%2C72%2C73%5D&storeId=7')
+    expect((await requestsTo('/V1/wap/order/confirm')).map((r) => (r.body as Record<string, unknown>).MemberCartIdList)).toEqual([[71, 72, 73]])
+    await context.close()
+  })
+})
+
+describe('balance', () => {
+  it('tops up a typed amount after the notice, sends it, and pays again once the phone payment failed', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/balanceRecharge/balanceRecharge')
+    await expect.poll(() => page.locator(`${top} .recharge__money`).textContent(), { timeout: 20000 }).toBe('10.1')
+    await page.locator(`${top} .recharge__tile`).nth(1).click()
+    await expect.poll(() => page.locator(`${top} .recharge__gift`).allInnerTexts()).toEqual([
+      '储值成功后，获得礼包：果切礼包',
+      '储值500元，可获得礼包：鲜果大礼包',
+    ])
+    await screenshot(page, 'recharge-tile')
+    await page.locator(`${top} .recharge__input`).fill('0.2')
+    await expect.poll(() => page.locator(`${top} .recharge__pay`).textContent()).toContain('立即支付0.2元')
+    await page.locator(`${top} .recharge__pay`).click()
+    await page.getByText('我已知晓，继续支付').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'recharge-notice')
+    await page.getByText('我已知晓，继续支付').click()
+    await expect.poll(async () => (await requestsTo('/pay/payment/getwxjsapiparamtorecharge')).map((r) => r.body)).toEqual([{ App: true, M: false, Money: 0.2 }])
+    // A browser has no payment service: the payment fails and the member may try again.
+    await page.getByText('我已知晓，继续支付').click()
+    await expect.poll(async () => (await requestsTo('/pay/payment/getwxjsapiparamtorecharge')).length).toBe(2)
+    expect(await route(page)).toBe('pageA/pages/balanceRecharge/balanceRecharge')
+
+    await page.getByText('取消').click()
+    await page.locator(`${top} .recharge__link`).first().click()
+    await expect.poll(() => route(page)).toBe('pageA/pages/balanceRecharge/rechargeRecord')
+    await context.close()
+  })
+
+  it('shows what a top-up earned and opens its rewards', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/balanceRecharge/rechargeSuccess?no=R2026122700001&price=0.2&all=10.30')
+    await expect.poll(() => page.locator(`${top} .recharge-success__title`).textContent(), { timeout: 20000 }).toBe('成功充值0.2元')
+    expect(await page.locator(`${top} .recharge-success__balance`).textContent()).toBe('当前账户余额110.1元')
+    expect(await page.locator(`${top} .recharge-success__label`).allTextContents()).toEqual(['赠送金', '优惠券', '积分', '赠品', '幸运转盘'])
+    expect(await page.locator(`${top} .recharge-success__btn`).allInnerTexts()).toEqual(['开通会员', '进入商城首页'])
+    expect(await page.locator(`${top} .recharge-success__icon`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await screenshot(page, 'recharge-result')
+    expect((await requestsTo('/V1/wap/activity/topup-result')).map((r) => r.body)).toEqual([{ OutTradeNo: 'R2026122700001' }])
+    await page.locator(`${top} .recharge-success__row`).last().click()
+    await expect.poll(() => hash(page)).toBe('#/pageA/pages/activity/truntable/truntable?id=7')
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pageA/pages/balanceRecharge/rechargeSuccess')
+    await context.close()
+  })
+
+  it('lists the balance records, pages to the total and filters by a kind', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/balanceRecharge/rechargeRecord')
+    const rows = page.locator(`${top} .balance-record__row:not(.balance-record__row--skeleton)`)
+    await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(20)
+    await screenshot(page, 'balance-records')
+    await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows.count()).toBe(21)
+    await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect((await requestsTo('/V1/memberBalance/memberBalanceRecordList')).map((r) => (r.body as Record<string, unknown>).Skip)).toEqual([0, 20])
+
+    await page.locator(`${top} .picker-field__trigger`).click()
+    await expect.poll(() => page.locator('.van-picker-column__item').allTextContents()).toEqual(['全部', '充值', '消费', '退款'])
+    await page.locator('.van-picker-column__item', { hasText: '退款' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => rows.count()).toBe(7)
+    expect(await page.locator(`${top} .balance-record__number`).first().textContent()).toMatch(/^退款单号：S/)
+    await screenshot(page, 'balance-records-refunds')
+    await context.close()
+  })
+})
