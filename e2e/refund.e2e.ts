@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn } from './browser'
+import { baseUrl, launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn } from './browser'
 
 const picture = fileURLToPath(new URL('../server/static/demo/apple-2.png', import.meta.url))
 const UNSHIPPED = 'R2026122600003'
@@ -88,6 +89,9 @@ describe('refund application in the browser', () => {
       ProductCount: 1,
     })
     expect(body.ImgUrls).toEqual([expect.stringMatching(/^\/upload\/.+/)])
+    // The path sent is the one the upload stored: the asset host serves back the picture chosen.
+    const stored = await fetch(`${baseUrl()}/static${(body.ImgUrls as string[])[0]}`)
+    expect(Buffer.from(await stored.arrayBuffer())).toEqual(readFileSync(picture))
     await context.close()
   })
 
