@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { realpathSync } from 'node:fs'
 import { chooseReply, fillOrigin, loadFixture } from './lib/fixtures.mjs'
 import { parseMultipart } from './lib/multipart.mjs'
+import { createPictureStore } from './lib/pictures.mjs'
 import { placeholderPng, qrLikePng } from './lib/png.mjs'
 
 const HERE = fileURLToPath(new URL('.', import.meta.url))
@@ -223,6 +224,7 @@ export async function startServer({
   staticDir = join(HERE, 'static'),
 } = {}) {
   const state = createState()
+  const pictures = createPictureStore({ warn: (line) => warn(line) })
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set()
   let serverUrl = ''
@@ -455,6 +457,8 @@ export async function startServer({
     const file = inside(staticDir, clean)
     const data = file && (await readRegularFile(file))
     if (file && data) return sendPicture(req, res, data, contentTypeOf(file))
+    const drawn = pictures.picture(clean)
+    if (drawn) return sendPicture(req, res, drawn.data, drawn.type)
     return sendPicture(req, res, placeholderPng(), 'image/png')
   }
 
