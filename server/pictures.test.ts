@@ -131,6 +131,44 @@ describe('the asset host', () => {
   })
 })
 
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+const PRODUCT_PICTURE = /(^|\/)images\/(products|stores)\//
+
+/** The product's name and its own picture, when `row` is a product of a list. */
+function productOf(row: Json): { name: string; picture: string } | null {
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return null
+  const name = row.ProductName ?? ('Id' in row || 'ProductId' in row ? row.Name : undefined)
+  // A later batch of a product ("… 第2批") is that product, with its picture.
+  const picture = ['ImgUrl', 'ImgUrlComplete', 'ProductImgUrl', 'ProductMainImgUrl'].map((k) => row[k]).find((v) => typeof v === 'string')
+  return typeof name === 'string' && typeof picture === 'string' ? { name: name.replace(/\s*第\d+批$/, ''), picture } : null
+}
+
+describe('the catalogue of the fixtures', () => {
+  it('shows every product with a drawing of its own, never that of another product', () => {
+    const generic = new Set<string>()
+    const shared = new Set<string>()
+    const visit = (value: Json, file: string) => {
+      if (Array.isArray(value)) {
+        const names = new Map<string, string>()
+        for (const row of value) {
+          const product = productOf(row)
+          if (!product) continue
+          if (!PRODUCT_PICTURE.test(product.picture)) generic.add(`${file}: ${product.name} ${product.picture}`)
+          const other = names.get(product.picture)
+          if (other !== undefined && other !== product.name) shared.add(`${file}: ${other} / ${product.name}`)
+          names.set(product.picture, product.name)
+        }
+      }
+      if (value && typeof value === 'object') for (const child of Object.values(value)) visit(child, file)
+    }
+    const files = ['server/fixtures', 'e2e/fixtures'].flatMap((dir) => filesUnder(join(ROOT, dir), (f) => f.endsWith('.json')))
+    for (const file of files) visit(JSON.parse(readFileSync(file, 'utf8')) as Json, relative(ROOT, file))
+    expect([...generic]).toEqual([])
+    expect([...shared]).toEqual([])
+  })
+})
+
 describe('the words of the pictures', () => {
   it('has an outline for every character a picture writes', () => {
     const table = readGlyphTable()
