@@ -164,6 +164,7 @@ describe('the catalogue of the fixtures', () => {
     }
     const files = ['server/fixtures', 'e2e/fixtures'].flatMap((dir) => filesUnder(join(ROOT, dir), (f) => f.endsWith('.json')))
     for (const file of files) visit(JSON.parse(readFileSync(file, 'utf8')) as Json, relative(ROOT, file))
+    // A product of a new fixture takes its drawing from server/pictures/images/products/ (or a new one there).
     expect([...generic]).toEqual([])
     expect([...shared]).toEqual([])
   })
