@@ -25,6 +25,19 @@ async function drawnPicture(page: Page, selector: string) {
   return page.locator(`${top} ${selector}`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.startsWith('data:image/svg+xml'))
 }
 
+/** A finger drawn across the element, right to left (or back with `direction` -1), as the phone's touch events. */
+async function slideLeft(page: Page, selector: string, direction = 1) {
+  const box = (await page.locator(selector).boundingBox())!
+  const y = box.y + box.height / 2
+  const from = box.x + box.width / 2 + direction * 120
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from - direction * 30 * step)
+  await touch('touchEnd', from - direction * 240)
+  await cdp.detach()
+}
+
 async function tool(page: Page, name: string) {
   await page.locator(`${top} .tool-list__item`, { hasText: name }).click()
 }
@@ -115,6 +128,15 @@ describe('member levels', () => {
     expect(await page.locator(`${top} .level-powers__title`).textContent()).toBe('金卡会员专享2大权益')
     expect(await page.locator(`${top} .member-rank__button`).count()).toBe(0)
     await screenshot(page, 'member-levels-vip2')
+    // A slide to the next card shows its benefits and what it still needs.
+    await slideLeft(page, `${top} .level-swiper`)
+    await expect.poll(() => page.locator(`${top} .level-card:not(.level-card--aside) .level-card__level`).textContent()).toBe('VIP3')
+    expect(await page.locator(`${top} .level-powers__title`).textContent()).toBe('钻石会员专享0大权益')
+    expect(await page.locator(`${top} .member-rank__button`).textContent()).toContain('还差1500成长值')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'member-levels-slid')
+    await slideLeft(page, `${top} .level-swiper`, -1)
+    await expect.poll(() => page.locator(`${top} .level-card:not(.level-card--aside) .level-card__level`).textContent()).toBe('VIP2')
     await page.locator(`${top} .level-card:not(.level-card--aside) .level-card__code`).click()
     const popup = page.locator('.member-code')
     await popup.waitFor()
