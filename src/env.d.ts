@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_KF_SIGN_KEY?: string
   readonly VITE_KF_ADMIN_HOST?: string
   readonly VITE_IMG_URL?: string
+  readonly VITE_IMG_URL2?: string
   readonly VITE_UPLOAD_HOST?: string
   readonly VITE_WEB_HOST?: string
   readonly VITE_AD_UNIT_ID?: string

@@ -18,6 +18,8 @@ export function readSettings(env: Partial<ImportMetaEnv> = {}) {
     kfHost: text(env.VITE_KF_HOST, ''),
     /** The asset base: every asset path from the server is appended to it. */
     imgUrl: text(env.VITE_IMG_URL, '/static/'),
+    /** A second asset host, ending in `/`, for the few pictures kept apart from the mall's own. */
+    imgUrl2: text(env.VITE_IMG_URL2, text(env.VITE_IMG_URL, '/static/')),
     uploadHost: text(env.VITE_UPLOAD_HOST, text(env.VITE_HOST, '/mall')),
     /** The mall's web host (https), which serves the agreement pages shown in the web view. */
     webHost: text(env.VITE_WEB_HOST, ''),

@@ -164,6 +164,19 @@ export interface BrowserBridgeOptions {
 }
 
 export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge {
+  const system: Bridge['system'] = {
+    getSystemInfoSync: () => ({
+      platform: platformName(),
+      windowWidth: Math.min(window.innerWidth, 480),
+      windowHeight: window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+      safeAreaBottom: readSafeAreaBottom(),
+    }),
+    openURL(url) {
+      // A page outside the app gets no hold on it.
+      window.open(url, '_blank', 'noopener,noreferrer')
+    },
+  }
   return {
     storage,
     http: { request, upload },
@@ -215,19 +228,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
         }
       },
     },
-    system: {
-      getSystemInfoSync: () => ({
-        platform: platformName(),
-        windowWidth: Math.min(window.innerWidth, 480),
-        windowHeight: window.innerHeight,
-        pixelRatio: window.devicePixelRatio || 1,
-        safeAreaBottom: readSafeAreaBottom(),
-      }),
-      openURL(url) {
-        // A page outside the app gets no hold on it.
-        window.open(url, '_blank', 'noopener,noreferrer')
-      },
-    },
+    system,
     clipboard: {
       async setClipboardData(data) {
         await navigator.clipboard.writeText(data)
@@ -241,7 +242,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
         window.location.href = `tel:${phoneNumber.replace(/\s/g, '')}`
       },
     },
-    location: createBrowserLocation(options.location),
+    location: createBrowserLocation({ openURL: (url) => system.openURL(url), ...options.location }),
     miniProgram: {
       navigateToMiniProgram: () => Promise.reject(new Error('navigateToMiniProgram: not available in a browser')),
       openLivePlayer: () => Promise.reject(new Error('live player: not available in a browser')),

@@ -7,6 +7,7 @@ import type {
   HttpResponse,
   LocationBridge,
   LocationResult,
+  MapPlace,
   MiniProgramBridge,
   ModalOptions,
   ModalResult,
@@ -223,6 +224,9 @@ export class FakeLocation implements LocationBridge {
   permission: PermissionState = 'prompt'
   permissionAfterSetting: PermissionState = 'granted'
   calls = 0
+  readonly openedPlaces: MapPlace[] = []
+  /** Set to make the phone refuse to open its map. */
+  openLocationError: Error | null = null
   async getLocation() {
     this.calls++
     if (this.result instanceof Error) throw this.result
@@ -234,6 +238,10 @@ export class FakeLocation implements LocationBridge {
   async openSetting() {
     this.permission = this.permissionAfterSetting
     return this.permission === 'granted'
+  }
+  async openLocation(place: MapPlace) {
+    if (this.openLocationError) throw this.openLocationError
+    this.openedPlaces.push(place)
   }
 }
 

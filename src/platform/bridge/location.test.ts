@@ -74,3 +74,19 @@ describe('reverseGeocode', () => {
     await expect(reverseGeocode(121.47, 31.23, 'key')).resolves.toEqual({ province: '', city: '' })
   })
 })
+
+describe('opening a place in the map', () => {
+  it('opens the map page with the position and the address encoded, so the address cannot add to the link', async () => {
+    const opened: string[] = []
+    await createBrowserLocation({ openURL: (url) => opened.push(url) }).openLocation({ latitude: 31.2304, longitude: 121.4737, address: '南京西路 1266 号&name=x#y' })
+    expect(opened).toEqual([
+      'https://uri.amap.com/marker?position=121.4737,31.2304&name=%E5%8D%97%E4%BA%AC%E8%A5%BF%E8%B7%AF%201266%20%E5%8F%B7%26name%3Dx%23y&coordinate=gaode&callnative=1',
+    ])
+  })
+
+  it('refuses a place without a position and opens nothing', async () => {
+    const opened: string[] = []
+    await expect(createBrowserLocation({ openURL: (url) => opened.push(url) }).openLocation({ latitude: Number.NaN, longitude: 121.4, address: '' })).rejects.toThrow()
+    expect(opened).toEqual([])
+  })
+})

@@ -1,7 +1,9 @@
 import { afterFirstPaint } from '../runtime/first-paint'
-import type { LocationBridge, LocationResult, PermissionState } from './types'
+import type { LocationBridge, LocationResult, MapPlace, PermissionState } from './types'
 
 export interface BrowserLocationOptions {
+  /** Opens a web address outside the app: the map is a page of the map service there. */
+  openURL?: (url: string) => void
   /** Key of the map service's web API; without one no address is resolved. */
   mapKey?: string
   /** Address of the reverse-geocoding call; the map service's own unless a test gives another. */
@@ -9,6 +11,7 @@ export interface BrowserLocationOptions {
 }
 
 const GEOCODE_URL = 'https://restapi.amap.com/v3/geocode/regeo'
+const MARKER_URL = 'https://uri.amap.com/marker'
 const GEOCODE_TIMEOUT = 8000
 
 function geolocate(): Promise<GeolocationPosition> {
@@ -75,6 +78,16 @@ export async function toGcj02(longitude: number, latitude: number): Promise<[num
   return [lng, lat]
 }
 
+/**
+ * The map service's page with a mark at a GCJ-02 place. The address is server text: it is
+ * percent-encoded, so it cannot change what the address opens; a position that is not a number
+ * gives no page.
+ */
+export function mapMarkerUrl({ latitude, longitude, address }: MapPlace): string | null {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+  return `${MARKER_URL}?position=${longitude},${latitude}&name=${encodeURIComponent(address)}&coordinate=gaode&callnative=1`
+}
+
 export function createBrowserLocation(options: BrowserLocationOptions = {}): LocationBridge {
   return {
     async getLocation(): Promise<LocationResult> {
@@ -89,5 +102,10 @@ export function createBrowserLocation(options: BrowserLocationOptions = {}): Loc
     getPermission: permission,
     // A page cannot open the browser's site settings; the answer is the permission as it stands.
     openSetting: async () => (await permission()) === 'granted',
+    async openLocation(place) {
+      const url = mapMarkerUrl(place)
+      if (!url || !options.openURL) throw new Error('openLocation: no map for this place')
+      options.openURL(url)
+    },
   }
 }

@@ -164,6 +164,15 @@ export interface LocationBridge {
   getPermission(): Promise<PermissionState>
   /** Opens the app's permission settings; resolves with whether location is allowed afterwards. */
   openSetting(): Promise<boolean>
+  /** Shows a place (GCJ-02) in the phone's map. Rejects when the phone refuses. */
+  openLocation(place: MapPlace): Promise<void>
+}
+
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  /** Shown at the mark. */
+  address: string
 }
 
 export interface MiniProgramBridge {
