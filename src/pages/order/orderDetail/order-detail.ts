@@ -98,7 +98,8 @@ export function showButton(order: Pick<MemberOrder, 'OrderState' | 'OrderType' |
   return FOOTER_STATES.has(order.OrderState) || (order.OrderType === GROUP_ORDER_TYPE && order.PayState === 1)
 }
 
-const NO_FLAGS: PayTypeFlags = { EnableWeixin: false, EnableAlipay: false }
+/** The mall's flags before they arrive, or after their call failed. */
+export const NO_FLAGS: PayTypeFlags = { EnableWeixin: false, EnableAlipay: false }
 
 /** The payment choice of an unpaid order; until the mall's flags are known they count as off. */
 export function showPayType(order: MemberOrder | null, flags: PayTypeFlags | null): boolean {
