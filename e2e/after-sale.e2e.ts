@@ -77,6 +77,52 @@ describe('after-sale pages in the browser', () => {
     await context.close()
   })
 
+  it('sends the return shipment of an agreed return and comes back to the detail in its new state', async () => {
+    const { context, page } = await phonePage(browser)
+    const record = await shippedRecord('S2026122700003')
+    await openCard(page, 'S2026122700003')
+    expect(await page.locator(`${top} .support-detail__address-text`).textContent()).toBe('上海市上海市静安区南京西路1266号售后部')
+    await screenshot(page, 'after-sale-detail-return')
+    await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await screenshot(page, 'after-sale-detail-return-bottom')
+
+    await page.locator(`${top} .support-detail__records`).click()
+    await expect.poll(() => page.locator(`${top} .negotiation__row`).count(), { timeout: 20000 }).toBe(3)
+    await screenshot(page, 'after-sale-negotiation')
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe(DETAIL_ROUTE)
+
+    await page.locator(`${top} .support-detail__action--fillExpress`).click()
+    await expect.poll(() => route(page)).toBe('pageA/pages/myRefundList/EditrefundInfo/EditrefundInfo')
+    await page.locator(`${top} .return-shipment__submit`).click()
+    await expect.poll(() => toast(page)).toBe('请选择快递公司')
+    await page.locator(`${top} .picker-field__trigger`).click()
+    await page.locator('.van-picker-column__item', { hasText: '中通快递' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => page.locator(`${top} .picker-field__label`).textContent()).toBe('中通快递')
+    await page.locator(`${top} .return-shipment__number`).fill('ZT7788990011')
+    await page.locator(`${top} .return-shipment__remark`).fill('原包装寄回')
+    await screenshot(page, 'after-sale-return-shipment')
+
+    detailBecomes({ ...record, SupportState: 4, Timer: 259200 })
+    await page.locator(`${top} .return-shipment__submit`).click()
+    await expect.poll(() => toast(page)).toBe('提交成功!')
+    expect((await requestsTo('/V1/wap/order-support/express-submit')).map((r) => r.body)).toEqual([
+      {
+        SupportNo: 'S2026122700003',
+        ReturnExpressNo: 'ZT7788990011',
+        ReturnExpressCompanyId: 2,
+        ReturnExpressCompany: '中通快递',
+        ReturnExpressDescribe: '原包装寄回',
+        ReturnExpressImgUrls: [],
+      },
+    ])
+    await expect.poll(() => route(page)).toBe(DETAIL_ROUTE)
+    await expect.poll(() => page.locator(`${top} .support-header__title`).textContent()).toBe('等待商家确认收货并退款')
+    expect((await page.locator(`${top} .support-detail__action`).allTextContents()).map((t) => t.trim())).toEqual(['查看退货物流'])
+    await context.close()
+  })
+
   it('offers a shop record its shop contact alone', async () => {
     const { context, page } = await phonePage(browser)
     await openCard(page, 'S2026122700002')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform'
+import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { failed, ok } from '@/testing/mall-fixtures'
@@ -16,7 +17,7 @@ const rows = (count: number, from = 1, over: Partial<OrderSupport> = {}) =>
   Array.from({ length: count }, (_, i) => support({ SupportNo: `SP${from + i}`, OrderNo: `SO${from + i}`, ...over }))
 const page = (results: Partial<OrderSupport>[]) => ok({ Results: results, Total: 0 })
 
-async function open(before: Parameters<typeof mountApp>[0]['before']) {
+async function open(before: (b: FakeBridge) => void) {
   return mountApp({ url: ROUTE, pages: STUBS, before })
 }
 const cards = (app: MountedApp) => [...app.topElement().querySelectorAll<HTMLElement>('.support-card')]
