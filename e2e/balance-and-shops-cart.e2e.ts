@@ -116,3 +116,73 @@ describe('balance', () => {
     await context.close()
   })
 })
+
+describe('paying for another', () => {
+  it("shows the buyer the amount and the time left, and a closed order's way back", async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/submitOrder/payForAnother?orderNo=N-FRIEND-1&outTradeNo=T-FRIEND-1')
+    await expect.poll(() => page.locator(`${top} .pay-another__money`).innerText(), { timeout: 20000 }).toBe('￥128.5')
+    expect(await page.locator(`${top} .countdown__number`).first().textContent()).toBe('1')
+    expect(await page.locator(`${top} .common-module__spec`).allTextContents()).toEqual(['默认规格', '1斤/JJ级'])
+    expect(await page.locator(`${top} .pay-another__avatar`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await screenshot(page, 'pay-for-another')
+    // A browser shares nothing; the page stays as it is.
+    await page.locator(`${top} .pay-another__btn`).click()
+    expect(await route(page)).toBe('pageA/pages/submitOrder/payForAnother')
+    expect((await requestsTo('/V1/wap/member-order/friend-pay')).map((r) => r.body)).toEqual([{ orderNo: 'N-FRIEND-1' }])
+
+    await openApp(page, 'pageA/pages/submitOrder/payForAnother?orderNo=N-FRIEND-CLOSED')
+    await expect.poll(() => page.locator(`${top} .pay-another__closed`).textContent(), { timeout: 20000 }).toBe('超时未支付，订单已关闭')
+    await screenshot(page, 'pay-for-another-closed')
+    await page.locator(`${top} .pay-another__btn`).click()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it("lets the friend pay, says when someone else was first, and hands the buyer their order", async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/submitOrder/friendPay?orderNo=N-FRIEND-1&outTradeNo=T-FRIEND-1')
+    await expect.poll(() => page.locator(`${top} .friend-pay__hint`).textContent(), { timeout: 20000 }).toBe('帮我支付订单吧~')
+    await screenshot(page, 'friend-pay')
+    await page.locator(`${top} .friend-pay__btn`).click()
+    await expect.poll(async () => (await requestsTo('/pay/payment/getwxjsapiparam')).length).toBe(1)
+    const [params] = await requestsTo('/pay/payment/getwxjsapiparam')
+    expect(params.body).toEqual({ App: true, M: false, OrderNo: 'N-FRIEND-1' })
+    expect(params.query).toMatchObject({ PayOrderClientType: '1' })
+    // The browser's payment fails: nothing is reported, and the friend may press again.
+    await page.locator(`${top} .friend-pay__btn`).click()
+    await expect.poll(async () => (await requestsTo('/pay/payment/getwxjsapiparam')).length).toBe(2)
+    expect(await requestsTo('/pay/payment/wx-pay-success')).toEqual([])
+
+    await openApp(page, 'pageA/pages/submitOrder/friendPay?orderNo=N-FRIEND-LATE')
+    await expect.poll(() => page.locator(`${top} .friend-pay__hint`).textContent(), { timeout: 20000 }).toBe('来晚了，订单已被支付~')
+    expect(await page.locator(`${top} .friend-pay__money`).textContent()).toBe('订单已支付')
+    await screenshot(page, 'friend-pay-late')
+    await openApp(page, 'pageA/pages/submitOrder/friendPay?orderNo=N-FRIEND-PAID')
+    await expect.poll(() => page.locator(`${top} .friend-pay__hint`).textContent(), { timeout: 20000 }).toBe('谢谢你帮我支付~')
+    await screenshot(page, 'friend-pay-paid')
+
+    await openApp(page, 'pageA/pages/submitOrder/friendPay?orderNo=N-FRIEND-SELF')
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/pages/order/orderDetail/orderDetail?orderNo=N-FRIEND-SELF')
+    await context.close()
+  })
+})
+
+describe('gift-pack confirmation', () => {
+  it('prices the pack, lists what cannot be ordered, and goes to the unpaid orders when the payment does not go through', async () => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/submitOrder/giftSubmitOrder?id=2008')
+    await expect.poll(() => page.locator(`${top} .gift-submit__money`).textContent(), { timeout: 20000 }).toBe('￥189')
+    expect(await page.locator(`${top} .invalid-lines__count`).textContent()).toBe('共1件')
+    await screenshot(page, 'gift-submit')
+    await page.locator(`${top} .gift-submit__pay`).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/order/myOrder/myOrder?state=1')
+    expect((await requestsTo('/V1/wap/authgift/order-submit')).map((r) => r.body)).toEqual([
+      { ShopId: expect.anything(), FromMemberId: 0, FromMemberType: '', ProductId: '2008', MemberAddressId: 31, CustomerRemark: '' },
+    ])
+    await context.close()
+  })
+})
