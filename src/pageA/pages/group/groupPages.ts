@@ -11,7 +11,7 @@ import type { PageQuery } from '@/platform'
 import { EMPTY_SEAT_PICTURE } from '@/composables/use-group-share'
 import type { CountdownSplit } from '@/components/sku/sku-rows'
 import { DEFAULT_SPEC_VALUE } from '@/pages/groupDetail/groupDetail'
-import type { ActivityState, GroupState } from './groupRecords'
+import type { ActivityState, GroupRecord, GroupState } from './groupRecords'
 
 export const HOME_ROUTE = '/pages/index/index'
 export const ORDER_DETAIL_ROUTE = '/pages/order/orderDetail/orderDetail'
@@ -39,30 +39,15 @@ export function orderDetailRoute(orderNo: string): string {
 // ---- the invitation landing --------------------------------------------------------------
 
 /** One group as the viewer of an invitation sees it. */
-export interface GroupJoinInfo {
-  State: GroupState
+export interface GroupJoinInfo extends GroupRecord {
   /** The viewer is a member of this group. */
   Joined: boolean
   /** The viewer's own order in this group; empty when none. */
   MyOrderNo: string
-  /** Seconds until the group closes. */
-  Timer?: number
-  /** Places still open. */
-  Waiting: number
   /** Full picture addresses, the leader first; an empty entry is a member without a picture. */
   WxHeadUrls?: string[]
   /** The leader the join button names. */
   WxNickname: string
-  MemberSpellGroupId: number
-  ActivityFullId: number
-  ProductId: number
-  ProductName: string
-  /** Asset path. */
-  ProductImgUrl: string
-  SellPoint?: string
-  GroupPrice: number
-  ProductPrice?: number
-  SellCount?: number
 }
 
 /** The specs of the product in the group's activity. */

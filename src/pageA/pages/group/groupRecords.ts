@@ -119,18 +119,13 @@ export interface GroupProductDetail {
   ShareType?: number
 }
 
-/** The group one group order belongs to, seen by the member who placed the order. */
-export interface SpellGroupResult {
-  Type: GroupOrderType
+/** What every group page knows of one group and of its product, the band's fields among them. */
+export interface GroupRecord {
   State: GroupState
   /** Seconds until the group closes; meaningful while it runs. */
   Timer?: number
   /** Places still open. */
   Waiting: number
-  /** Members the group needs in all. */
-  Total: number
-  /** Full picture addresses, the leader first; an empty entry is a member without a picture. */
-  WxHeadUrls: string[]
   MemberSpellGroupId: number
   ActivityFullId: number
   ProductId: number
@@ -142,6 +137,15 @@ export interface SpellGroupResult {
   /** The normal price, struck through when not 0. */
   ProductPrice?: number
   SellCount?: number
+}
+
+/** The group one group order belongs to, seen by the member who placed the order. */
+export interface SpellGroupResult extends GroupRecord {
+  Type: GroupOrderType
+  /** Members the group needs in all. */
+  Total: number
+  /** Full picture addresses, the leader first; an empty entry is a member without a picture. */
+  WxHeadUrls: string[]
 }
 
 // ---- the result of a group order -----------------------------------------------------------

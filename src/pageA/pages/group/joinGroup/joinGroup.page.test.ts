@@ -134,8 +134,8 @@ describe('invitation landing: the group', () => {
   ])('shows %s', async (_name, extra, state, buttons) => {
     const app = await open({ join: joinInfo(extra) })
     expect(text(app, '.join-group__state')).toBe(state)
-    expect(all(app, '.join-group__card .countdown-font')).toHaveLength(0)
-    expect(texts(app, '.join-group__card button')).toEqual(buttons)
+    expect(all(app, '.group-page__card .countdown-font')).toHaveLength(0)
+    expect(texts(app, '.group-page__card button')).toEqual(buttons)
   })
 
   it.each([

@@ -61,7 +61,7 @@ describe('group result page', () => {
     ['返回商城首页', 'pages/index/index?'],
   ])('"%s" opens %s', async (label, to) => {
     const app = await open(groupResult({ State: 3 }))
-    await tap(app, '.success-group__card button', label)
+    await tap(app, '.group-page__card button', label)
     expect(address(app)).toBe(to)
     if (label === '返回商城首页') expect(app.routes()).toEqual(['pages/index/index'])
   })
