@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform'
 import { apiTable } from '@/common/js/api'
 import type { ApiResponse } from '@/common/js/request'
 import { failed, ok } from '@/testing/mall-fixtures'
-import type { SpellGroupResult } from './groupRecords'
+import type { GroupRecord, SpellGroupResult } from './groupRecords'
 
 export { failed, ok }
 
@@ -23,15 +23,12 @@ const LEADS_TO = ['pages/groupDetail/groupDetail', 'pages/index/index', 'pages/o
 
 export const HEAD = 'https://img.example/head.png'
 
-/** A running group of a leader's order, one member so far. */
-export function groupResult(extra: Partial<SpellGroupResult> = {}): SpellGroupResult {
+/** A running group of activity 9 with one member so far, two places open, an hour left. */
+export function groupRecord(): GroupRecord {
   return {
-    Type: 0,
     State: 1,
     Timer: 3600,
     Waiting: 2,
-    Total: 3,
-    WxHeadUrls: [HEAD],
     MemberSpellGroupId: 77,
     ActivityFullId: 9,
     ProductId: 1001,
@@ -41,8 +38,12 @@ export function groupResult(extra: Partial<SpellGroupResult> = {}): SpellGroupRe
     GroupPrice: 39.9,
     ProductPrice: 59.9,
     SellCount: 268,
-    ...extra,
   }
+}
+
+/** That group, seen from its leader's order. */
+export function groupResult(extra: Partial<SpellGroupResult> = {}): SpellGroupResult {
+  return { ...groupRecord(), Type: 0, Total: 3, WxHeadUrls: [HEAD], ...extra }
 }
 
 type Reply<T> = ApiResponse<T | null> | ((req: HttpRequest) => ApiResponse<T | null>)

@@ -4,7 +4,7 @@ import { globalData } from '@/common/js/global-data'
 import { settings } from '@/common/js/settings'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import type { GroupJoinInfo, GroupSpecInfo } from '../groupPages'
-import { address, all, failed, HEAD, heads, ok, openGroupPage, reply, ROUTES, sentBodies, tap, text, texts } from '../test-kit'
+import { address, all, failed, groupRecord, HEAD, heads, ok, openGroupPage, reply, ROUTES, sentBodies, tap, text, texts } from '../test-kit'
 
 const SEAT = `${settings.imgUrl}images/zezivezi/group-default-header.png?v=1`
 const SUBMIT = 'pageA/pages/submitOrder/submitOrder'
@@ -15,25 +15,7 @@ beforeAll(async () => {
 
 /** Group 77 of activity 9, running, open to the viewer. */
 function joinInfo(extra: Partial<GroupJoinInfo> = {}): GroupJoinInfo {
-  return {
-    State: 1,
-    Joined: false,
-    MyOrderNo: '',
-    Timer: 3600,
-    Waiting: 2,
-    WxHeadUrls: [HEAD],
-    WxNickname: '小鹿',
-    MemberSpellGroupId: 77,
-    ActivityFullId: 9,
-    ProductId: 1001,
-    ProductName: '有机红富士苹果',
-    ProductImgUrl: 'demo/apple-1.png',
-    SellPoint: '脆甜多汁',
-    GroupPrice: 39.9,
-    ProductPrice: 59.9,
-    SellCount: 268,
-    ...extra,
-  }
+  return { ...groupRecord(), Joined: false, MyOrderNo: '', WxHeadUrls: [HEAD], WxNickname: '小鹿', ...extra }
 }
 
 /** One spec without a value, five per member. */
