@@ -3,6 +3,7 @@ import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 export const outputDir = new URL('../test-output/e2e/', import.meta.url).pathname
 
@@ -28,7 +29,29 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/**
+ * One Chromium for every test of the calling file: launched before the first, closed after the
+ * last. The getter throws when read outside a test, where there is no browser yet.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => browser?.close())
+  return () => {
+    if (!browser) throw new Error('the browser of this file has not started')
+    return browser
+  }
+}
+
 export const PHONE = { width: 375, height: 720 }
+
+/** The page on top of the app's page stack. */
+export const TOP = '.page-frame:last-of-type'
+
+/** The route of the page on top, as its frame names it. */
+export const routeOnTop = (page: Page) => page.locator(TOP).getAttribute('data-route')
 
 /**
  * A phone-sized page in a context of its own. The build's service worker stays out unless a test
