@@ -1,0 +1,5 @@
+import webFrame from './webFrame.vue'
+
+export type { WebFrameProps } from './webFrame.vue'
+export { webFrame }
+export default webFrame
