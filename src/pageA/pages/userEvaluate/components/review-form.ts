@@ -7,7 +7,6 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 // Platform
 import { bridge, redirectTo } from '@/platform'
 // App core
-import { globalData } from '@/common/js/global-data'
 import { uploadImgs } from '@/common/js/helper'
 import { $ajax, isHandledRejection } from '@/common/js/request'
 
@@ -48,23 +47,6 @@ export function appendProblem(lines: readonly { appendContent: string; imageList
 /** The query value of the review detail: plain order numbers stay as they are on the wire. */
 export function evaluateDetailUrl(orderNo: string): string {
   return `${EVALUATE_DETAIL_ROUTE}?orderNo=${encodeURIComponent(orderNo)}`
-}
-
-/** Opens the phone's picker for one picture; resolves with its path, or null when cancelled. */
-export async function chooseOne(): Promise<string | null> {
-  // The picker sends the app to the background; that is not the user leaving.
-  globalData().isSystemHide = true
-  try {
-    const [path] = await bridge.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
-    return path ?? null
-  } catch {
-    return null
-  }
-}
-
-export function previewPictures(urls: string[], current: number): void {
-  globalData().isSystemHide = true
-  void bridge.media.previewImage({ urls, current })
 }
 
 /** One line's stored picture paths as a save sends them. */
