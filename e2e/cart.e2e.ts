@@ -56,14 +56,14 @@ describe('cart', () => {
     await expect.poll(async () => (await requestsTo('/V1/wap/cart/home')).length).toBe(loadsBefore + 1)
     const choices = (await requestsTo('/V1/wap/cart/update-select-state')).map((r) => r.body)
     expect(choices).toEqual([21, 22, 23, 24, 12, 15, 31, 32, 33, 34, 35].map((id) => ({ MemberCartId: id, IsSelected: id === 12 })))
-    // The stand-in keeps no cart, so the choice comes back as it was.
-    await expect.poll(() => page.locator(`${top} .plat-cart__settle`).textContent()).toContain('结算(2)')
+    // The cart keeps the choice: the reload leaves one line to check out.
+    await expect.poll(() => page.locator(`${top} .plat-cart__settle`).textContent()).toContain('结算(1)')
     expect((await requestsTo('/V1/wap/cart/home')).length).toBe(loadsBefore + 1)
 
     await page.locator(`${top} .plat-cart__settle`).click()
-    await expect.poll(() => hash(page)).toBe('#/pageA/pages/submitOrder/submitOrder?list=%5B12%2C15%5D')
+    await expect.poll(() => hash(page)).toBe('#/pageA/pages/submitOrder/submitOrder?list=%5B12%5D')
     // The cart's own check of the lines; the checkout then prices them with its own calls.
-    expect((await requestsTo('/V1/wap/order/confirm'))[0].body).toEqual({ ShopId: expect.anything(), FromMemberId: 0, FromMemberType: '', MemberCartIdList: [12, 15] })
+    expect((await requestsTo('/V1/wap/order/confirm'))[0].body).toEqual({ ShopId: expect.anything(), FromMemberId: 0, FromMemberType: '', MemberCartIdList: [12] })
     await context.close()
   })
 

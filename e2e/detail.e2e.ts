@@ -55,8 +55,8 @@ describe('product detail', () => {
     await page.locator(`${top} .sku__btn`, { hasText: '加入购物车' }).click()
     await expect.poll(() => page.locator('.van-toast__text').textContent()).toBe('添加成功')
     expect((await requestsTo('/V1/wap/cart/add')).map((r) => r.body)).toEqual([{ ProductId: 1001, ProductSpecId: 100101, ProductCount: 1, RoomId: null }])
-    // The badge follows the reply's count.
-    await expect.poll(() => page.locator(`${top} .detail__badge`).textContent()).toBe('1')
+    // The badge follows the reply's count: the member's 12 pieces already in the cart and this one.
+    await expect.poll(() => page.locator(`${top} .detail__badge`).textContent()).toBe('13')
 
     await page.locator(`${top} .sku__btn`, { hasText: '立即购买' }).click()
     await expect.poll(() => hash(page)).toBe('#/pageA/pages/submitOrder/submitOrder?id=1001&specId=100101&count=1&storeId=')

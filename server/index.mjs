@@ -8,6 +8,7 @@ import { chooseReply, fillOrigin, loadFixture } from './lib/fixtures.mjs'
 import { parseMultipart } from './lib/multipart.mjs'
 import { createPictureStore } from './lib/pictures.mjs'
 import { placeholderPng, qrLikePng } from './lib/png.mjs'
+import { createMall, DEMO_ACCOUNT, DEMO_SMS_CODE, SHIP_DELAY_MS } from './model/index.mjs'
 
 const HERE = fileURLToPath(new URL('.', import.meta.url))
 
@@ -42,7 +43,7 @@ const HERE = fileURLToPath(new URL('.', import.meta.url))
  *   url: string, port: number, state: StandInState, close: () => Promise<void>
  * }} StandInHandle
  * @typedef {{ port?: number, host?: string, appDir?: string | null, quiet?: boolean,
- *   fixtureDirs?: string[], staticDir?: string }} StartOptions
+ *   fixtureDirs?: string[], staticDir?: string, shipDelayMs?: number }} StartOptions
  */
 
 /** The member a seed logs in when the caller names none. */
@@ -168,8 +169,11 @@ async function readRegularFile(file) {
 const dayFolder = (d) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
 
-/** @returns {StandInState} */
-function createState() {
+/**
+ * @param {() => void} forgetMall
+ * @returns {StandInState}
+ */
+function createState(forgetMall) {
   /** @type {StandInState} */
   const state = {
     log: [],
@@ -201,6 +205,7 @@ function createState() {
       state.seededMember = null
       state.uploads.clear()
       state.shortParams.clear()
+      forgetMall()
       // Cleared in place: callers may hold these arrays.
       state.log.length = 0
       state.requests.length = 0
@@ -222,11 +227,27 @@ export async function startServer({
   quiet = false,
   fixtureDirs = [join(HERE, 'fixtures')],
   staticDir = join(HERE, 'static'),
+  shipDelayMs = Number(process.env.MALL_SHIP_DELAY_MS ?? SHIP_DELAY_MS),
 } = {}) {
-  const state = createState()
-  const pictures = createPictureStore({ warn: (line) => warn(line) })
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set()
+  const shippedFixtures = resolve(HERE, 'fixtures')
+  /** @type {(line: string) => void} */
+  let say = () => {}
+  const mall = createMall({
+    fixturesDir: shippedFixtures,
+    shipDelayMs,
+    later: (fn, ms) => {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        fn()
+      }, ms)
+      timers.add(t)
+    },
+    info: (line) => say(line),
+  })
+  const state = createState(() => mall.reset())
+  const pictures = createPictureStore({ warn: (line) => warn(line) })
   let serverUrl = ''
 
   /** @param {string} line */
@@ -239,6 +260,10 @@ export async function startServer({
     state.log.push(line)
     if (!quiet) console.log(line)
   }
+  say = info
+
+  /** @param {string} file a fixture file: the shipped ones give way to the mall's model. */
+  const isShipped = (file) => resolve(file).startsWith(shippedFixtures + sep)
 
   /** @param {number} ms */
   const sleep = (ms) =>
@@ -382,14 +407,31 @@ export async function startServer({
     }
 
     const fixture = await loadFixture(fixtureDirs, hostName, apiPath)
-    if (!fixture) return notFound(req, res, `stand-in: no fixture for ${method} ${url.pathname}`)
-    const chosen = chooseReply(fixture.data, fields, query)
+    const chosen = fixture ? chooseReply(fixture.data, fields, query) : null
+    const origin = req.headers.host ? `http://${req.headers.host}` : serverUrl
+    const own = session && state.sessions.get(session.key)
+    const route = hostName === 'main' ? mall.route(apiPath) : null
+    // A test's own fixture, and a matching case of a shipped one, keep saying what the call
+    // answers; the model speaks where the shipped fixture would give its usual reply.
+    const fixtureWins = fixture !== null && (!isShipped(fixture.file) || (chosen?.matched === true && !route?.merge))
+    if (route && session && !fixtureWins) {
+      const record = memberOf(session.key)
+      if ((route.login || chosen?.login) && !record) {
+        return sendJson(req, res, 200, failure({ ErrorCode: 401, Message: '请先登录' }), headers)
+      }
+      const shipped = chosen ? /** @type {Json} */ (fillOrigin(chosen.reply ?? {}, origin)) : null
+      const answer = route.answer({ member: mall.memberOf(record), fields, query, fixture: shipped })
+      if (answer) {
+        const { reply, signIn } = 'IsSuccess' in answer ? { reply: answer, signIn: undefined } : /** @type {{ reply: Json, signIn?: Json }} */ (answer)
+        if (own && signIn) own.member = { ...signIn }
+        return sendJson(req, res, 200, fillOrigin(reply, origin), headers)
+      }
+    }
+    if (!fixture || !chosen) return notFound(req, res, `stand-in: no fixture for ${method} ${url.pathname}`)
     if (chosen.login && !memberOf(session?.key ?? '')) {
       return sendJson(req, res, 200, failure({ ErrorCode: 401, Message: '请先登录' }), headers)
     }
-    const origin = req.headers.host ? `http://${req.headers.host}` : serverUrl
     const reply = /** @type {Json} */ (fillOrigin(chosen.reply ?? {}, origin))
-    const own = session && state.sessions.get(session.key)
     if (own && chosen.signIn && reply.IsSuccess === true) {
       own.member = typeof reply.Result === 'object' && reply.Result !== null ? { ...reply.Result } : { ...DEFAULT_MEMBER }
     }
@@ -507,6 +549,9 @@ export async function startServer({
       case 'reset':
         state.reset()
         return ok()
+      case 'ship':
+        mall.shipAll()
+        return ok()
       default:
         return notFound(req, res, `stand-in: unknown path POST /__stand-in/${name}`)
     }
@@ -563,6 +608,7 @@ export async function startServer({
   const address = server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
   serverUrl = `http://${host}:${actualPort}`
+  if (!quiet) console.log(`stand-in: demo account ${DEMO_ACCOUNT.Phone}, password ${DEMO_ACCOUNT.Password}, SMS code ${DEMO_SMS_CODE}`)
 
   const close = () =>
     new Promise((done) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 /**
  * @typedef {Record<string, unknown>} Json
  * @typedef {{ when?: Json, reply: unknown }} FixtureCase
- * @typedef {{ reply: unknown, login: boolean, signIn: boolean, signOut: boolean }} Chosen
+ * @typedef {{ reply: unknown, login: boolean, signIn: boolean, signOut: boolean, matched: boolean }} Chosen
  */
 
 /**
@@ -74,7 +74,7 @@ function caseMatches(when, body, query) {
 export function chooseReply(data, body, query) {
   const isCaseForm =
     typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).some((k) => k.startsWith('$'))
-  if (!isCaseForm) return { reply: data, login: false, signIn: false, signOut: false }
+  if (!isCaseForm) return { reply: data, login: false, signIn: false, signOut: false, matched: false }
   const form = /** @type {Json} */ (data)
   const cases = /** @type {FixtureCase[]} */ (Array.isArray(form.$cases) ? form.$cases : [])
   const hit = cases.find((c) => caseMatches(c.when ?? {}, body, query))
@@ -83,6 +83,8 @@ export function chooseReply(data, body, query) {
     login: form.$login === true,
     signIn: form.$signIn === true,
     signOut: form.$signOut === true,
+    // A case that matched speaks for this very request; the default only for the usual one.
+    matched: hit !== undefined,
   }
 }
 

@@ -1,0 +1,165 @@
+/**
+ * The demo mall's memory: what a shopping member adds, keeps, orders and pays stays until the
+ * server stops or is reset. Built fresh from the shipped fixtures at every start; each API path it
+ * knows is answered here instead of by its fixture file.
+ * @typedef {import('./replies.mjs').Json} Json
+ * @typedef {import('./members.mjs').Member} Member
+ * @typedef {{ member: Member | null, fields: Json, query: Record<string, string>, fixture: Json | null }} Call
+ * @typedef {{ reply: Json, signIn?: Json }} Answer
+ * @typedef {{ login: boolean, merge?: boolean, answer: (call: Call) => Answer | Json | null }} Route
+ */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { createAddresses } from './addresses.mjs'
+import { createCarts } from './carts.mjs'
+import { createCatalogue } from './catalogue.mjs'
+import { createMembers, DEMO_ACCOUNT, DEMO_SMS_CODE, maskPhone } from './members.mjs'
+import { createOrders } from './orders.mjs'
+
+export { DEMO_ACCOUNT, DEMO_SMS_CODE }
+
+/** A paid express order ships after this long unless the server is started with another delay. */
+export const SHIP_DELAY_MS = 5000
+
+/**
+ * @param {string} dir the shipped fixtures
+ * @param {string} path of the main host
+ * @returns {Json | null}
+ */
+function readShipped(dir, path) {
+  try {
+    return JSON.parse(readFileSync(`${join(dir, 'main', ...path.split('/').filter(Boolean))}.json`, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+/** The reply a fixture gives when nothing special is asked. @param {Json | null} fixture */
+const defaultResult = (fixture) => /** @type {Json} */ (/** @type {Json} */ (fixture?.$default ?? fixture ?? {}).Result ?? {})
+
+/**
+ * @param {{ fixturesDir: string, shipDelayMs?: number, later: (fn: () => void, ms: number) => void,
+ *   info?: (line: string) => void }} options
+ */
+export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, info = () => {} }) {
+  const shipped = (/** @type {string} */ path) => readShipped(fixturesDir, path)
+  const demo = DEMO_ACCOUNT.MemberId
+  const confirmFixture = shipped('/V1/wap/order/confirm')
+  const resultFixture = shipped('/V1/wap/order/order-result')
+  const memberTemplate = defaultResult(shipped('/V1/wap/member/getmemberinfo'))
+  const resultTemplate = /** @type {Json} */ (
+    /** @type {{ reply?: { Result?: Json } }[]} */ (resultFixture?.$cases ?? [])[0]?.reply?.Result ?? defaultResult(resultFixture)
+  )
+
+  /** Everything the model remembers, built again by a reset. */
+  const build = () => {
+    const catalogue = createCatalogue({ details: shipped('/V1/wap/product/detail'), specInfo: shipped('/V1/wap/productSpec/info') })
+    const members = createMembers()
+    const carts = createCarts(catalogue, { memberId: demo, cart: defaultResult(shipped('/V1/wap/cart/home')) })
+    const addresses = createAddresses({
+      memberId: demo,
+      list: /** @type {Json[]} */ (defaultResult(shipped('/V1/wap/address/addresslist')).Results ?? []),
+    })
+    const expressOrder = /** @type {Json} */ (defaultResult(confirmFixture).ExpressOrder ?? {})
+    const orders = createOrders({
+      catalogue,
+      carts,
+      addresses,
+      templates: { order: defaultResult(shipped('/V1/wap/member-order/detail')), result: resultTemplate },
+      coupons: { memberId: demo, list: /** @type {any} */ (expressOrder.Coupons ?? []).map((/** @type {Json} */ c) => {
+        const { IsAvailable: _a, Unavailable: _u, ...coupon } = c
+        return coupon
+      }) },
+      shipDelayMs,
+      later: (fn, ms) => later(fn, ms),
+    })
+    return { catalogue, members, carts, addresses, orders }
+  }
+  let m = build()
+
+  /** @param {(member: Member, call: Call) => Answer | Json | null} fn @returns {Route} */
+  const member = (fn) => ({ login: true, answer: (call) => (call.member ? fn(call.member, call) : null) })
+  /** @param {(call: Call) => Answer | Json | null} fn @returns {Route} */
+  const anyone = (fn) => ({ login: false, answer: fn })
+
+  /** @param {{ reply: Json, member?: Json }} r @returns {Answer} */
+  const signIn = (r) => (r.member ? { reply: r.reply, signIn: r.member } : { reply: r.reply })
+
+  /** @type {Record<string, Route>} */
+  const routes = {
+    '/V1/wap/auth/loginwapbypassword': anyone(({ fields }) => signIn(m.members.loginByPassword(fields))),
+    '/V1/wap/auth/registerorloginbyphone': anyone(({ fields }) => signIn(m.members.loginBySms(fields))),
+    '/V1/wap/login/loginbyphone': anyone(({ fields }) => signIn(m.members.loginBySms(fields))),
+    '/V1/wap/sms/sendsmscode': anyone(({ fields, fixture }) => {
+      info(`stand-in: SMS code for ${maskPhone(String(fields.Phone ?? ''))} is ${DEMO_SMS_CODE} (nothing is sent)`)
+      return fixture
+    }),
+    '/V1/wap/member/getmemberinfo': member((who) => ({ IsSuccess: true, Result: m.members.info(who, memberTemplate), Message: '', ErrorCode: 0 })),
+    '/V1/wap/member/setmemberinfo': member((who, { fields }) => m.members.change(who, fields)),
+
+    '/V1/wap/cart/home': member((who) => ({ IsSuccess: true, Result: m.carts.view(who.MemberId), Message: '', ErrorCode: 0 })),
+    '/V1/wap/cart/add': member((who, { fields }) => m.carts.add(who.MemberId, fields)),
+    '/V1/wap/cart/update': member((who, { fields }) => m.carts.update(who.MemberId, fields)),
+    '/V1/wap/cart/update-select-state': member((who, { fields }) => m.carts.select(who.MemberId, fields)),
+    '/V1/wap/cart/delete': member((who, { fields }) => m.carts.remove(who.MemberId, fields)),
+    '/V1/wap/cart/clear': member((who) => m.carts.clear(who.MemberId)),
+
+    '/V1/wap/address/addresslist': member((who, { fields }) => m.addresses.list(who.MemberId, fields)),
+    '/V1/wap/address/addressinfo': member((who, { fields }) => m.addresses.info(who.MemberId, fields.Id)),
+    '/V1/wap/address/addressedit': member((who, { fields }) => m.addresses.edit(who.MemberId, fields)),
+    '/V1/wap/address/addressdelete': member((who, { fields }) => m.addresses.remove(who.MemberId, fields.Id)),
+    '/V1/wap/address/setdefault': member((who, { fields }) => m.addresses.setDefault(who.MemberId, fields.Id)),
+
+    '/V1/wap/order/confirm': member((who, { fields }) => m.orders.confirm(who, fields)),
+    '/V1/wap/order/submit': member((who, { fields }) => m.orders.submit(who, fields)),
+    '/V1/wap/topup/balance-pay': member((who, { fields }) => m.orders.payByBalance(who, fields)),
+    '/V1/wap/order/order-result': member((who, { fields }) => {
+      const order = m.orders.find(who, fields.OrderNo)
+      return order ? m.orders.result(who, order) : null
+    }),
+    '/V1/wap/member-order/detail': member((who, { fields }) => {
+      const order = m.orders.find(who, fields.OrderNo)
+      return order ? { IsSuccess: true, Result: m.orders.record(who, order), Message: '', ErrorCode: 0 } : null
+    }),
+    '/V1/wap/member-order/cancel': member((who, { fields }) => {
+      const order = m.orders.find(who, fields.OrderNo)
+      return order ? m.orders.cancel(order) : null
+    }),
+    '/V1/wap/member-order/receive': member((who, { fields }) => {
+      const order = m.orders.find(who, fields.OrderNo)
+      return order ? m.orders.receive(order) : null
+    }),
+    // The member's own orders lead the first page; the shipped ones follow as their fixture gives them.
+    '/V1/wap/member-order/list': {
+      login: true,
+      merge: true,
+      answer: ({ member: who, fields, fixture }) => {
+        if (!who || !fixture || fixture.IsSuccess !== true || Number(fields.Skip ?? 0) > 0) return fixture
+        const mine = m.orders.list(who, fields)
+        if (mine.length === 0) return fixture
+        const result = /** @type {Json} */ (fixture.Result ?? {})
+        const rest = /** @type {Json[]} */ (result.Results ?? [])
+        return { ...fixture, Result: { ...result, Results: [...mine, ...rest], Total: Number(result.Total ?? rest.length) + mine.length } }
+      },
+    },
+  }
+
+  return {
+    /** @param {string} apiPath of the main host */
+    route: (apiPath) => routes[apiPath] ?? null,
+    /** The model's member for a session's member record. @param {Json | null} record */
+    memberOf: (record) => (record ? m.members.of(record) : null),
+    /** Every paid order ships now. */
+    shipAll: () => m.orders.shipAll(),
+    /** Forgets everything: the mall as it started. */
+    reset() {
+      m = build()
+    },
+    /** For the tests and the README: the parts of the model. */
+    get parts() {
+      return m
+    },
+  }
+}
+
+/** @typedef {ReturnType<typeof createMall>} Mall */

@@ -1,0 +1,227 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import { startServer, type StandInHandle } from '../index.mjs'
+import { createMall, DEMO_SMS_CODE } from './index.mjs'
+import { BALANCE_SHORT, CANCEL_REFUSED, FREIGHT_CENTS, RECEIVE_REFUSED, priceOrder } from './orders.mjs'
+
+const SHIPPED = fileURLToPath(new URL('../fixtures', import.meta.url))
+
+type Json = Record<string, unknown>
+type Reply = { IsSuccess: boolean; Result: unknown; Message: string; ErrorCode: number }
+
+/** The model alone, with the ship timer in the test's hands. */
+function mall() {
+  const pending: (() => void)[] = []
+  const model = createMall({ fixturesDir: SHIPPED, later: (fn) => void pending.push(fn) })
+  const demo = model.memberOf({ MemberId: 10001 })!
+  const stranger = model.memberOf({ MemberId: 20001, Phone: '13900009999' })!
+  return { model, demo, stranger, ...model.parts, shipNow: () => pending.splice(0).forEach((fn) => fn()) }
+}
+
+const line = (priceCents: number, count: number) => ({ priceCents, count }) as never
+
+describe('prices of an order in whole cents', () => {
+  it.each([
+    ['several lines add up without float dust', [line(1990, 3), line(10, 1), line(20, 1)], null, 0, { productCents: 6000, couponCents: 0, freightCents: FREIGHT_CENTS, orderCents: 6800 }],
+    ['an amount coupon over its threshold', [line(3990, 2), line(2990, 1)], { UseType: 0, PreferMoney: 10, FullMoney: 100 }, 0, { productCents: 10970, couponCents: 1000, freightCents: 800, orderCents: 10770 }],
+    ['an amount coupon under its threshold takes nothing', [line(3990, 1)], { UseType: 0, PreferMoney: 10, FullMoney: 100 }, 0, { productCents: 3990, couponCents: 0, freightCents: 800, orderCents: 4790 }],
+    ['a discount coupon in tenths of 折, rounded to the cent', [line(3333, 1)], { UseType: 1, Discount: 85, FullMoney: 0 }, 0, { productCents: 3333, couponCents: 500, freightCents: 800, orderCents: 3633 }],
+    ['pick-up pays no freight', [line(3990, 1)], null, 1, { productCents: 3990, couponCents: 0, freightCents: 0, orderCents: 3990 }],
+  ])('%s', (_name, lines, coupon, sendType, amounts) => {
+    expect(priceOrder(lines, coupon as never, sendType)).toEqual(amounts)
+  })
+
+  it('confirms and submits a cart at the catalogue prices with the coupon the member holds', () => {
+    const { carts, orders, demo } = mall()
+    // 法式碎花连衣裙 雾霾蓝 69 and 奶油白 89: 69×2 + 89 = 227, less 10 for coupon 901, plus freight.
+    expect(carts.add(10001, { ProductId: 1004, ProductSpecId: 50041, ProductCount: 2 }).IsSuccess).toBe(true)
+    expect(carts.add(10001, { ProductId: 1004, ProductSpecId: 50042, ProductCount: 1 }).IsSuccess).toBe(true)
+    const ids = (carts.view(10001).Products as Json[]).slice(0, 2).map((p) => p.MemberCartId)
+    const confirmed = orders.confirm(demo, { MemberCartIdList: ids, MemberCouponId: 901 }) as Reply
+    const express = (confirmed.Result as Json).ExpressOrder as Json
+    expect(express).toMatchObject({ ProductMoney: 227, ActivityCouponMoney: 10, FreightMoney: 8, OrderMoney: 225, MemberCartIdList: ids })
+    expect((confirmed.Result as Json).MemberAddress).toMatchObject({ Id: 301, IsDefault: true })
+    expect((express.Coupons as Json[]).map((c) => [c.MemberCouponId, c.IsAvailable])).toEqual([[901, true], [902, true], [903, false]])
+
+    const submitted = orders.submit(demo, { MemberCartIdList: ids, MemberCouponId: 901, SendType: 0, MemberAddressId: 301 }) as Reply
+    const { OrderNo } = submitted.Result as { OrderNo: string }
+    const order = orders.record(demo, orders.find(demo, OrderNo)!)
+    expect(order).toMatchObject({ OrderState: 1, OrderMoney: 225, ProductMoney: 227, FreightMoney: 8, ReceiveName: '测试会员' })
+    // The coupon is shared over the lines by worth and nothing is lost to rounding.
+    const paid = (order.Details as Json[]).reduce((sum, l) => sum + Math.round(Number(l.RealMoney) * 100), 0)
+    expect(paid).toBe(22700 - 1000)
+    // Ordered lines leave the cart, and the coupon the wallet.
+    expect((carts.view(10001).Products as Json[]).map((p) => p.MemberCartId)).not.toContain(ids[0])
+    const again = orders.confirm(demo, { ProductId: 1007, ProductCount: 1 }) as Reply
+    expect((((again.Result as Json).ExpressOrder as Json).Coupons as Json[]).map((c) => c.MemberCouponId)).toEqual([902, 903])
+  })
+
+  it('leaves a checkout of shipped lines alone, so their fixture still answers it', () => {
+    const { orders, demo } = mall()
+    expect(orders.confirm(demo, { MemberCartIdList: [12, 15] })).toBeNull()
+    expect(orders.submit(demo, { MemberCartIdList: [12, 15] })).toBeNull()
+  })
+})
+
+describe('cart', () => {
+  it.each([
+    ['more than the spec has', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 13 }, '该规格库存不足', 1000002],
+    ['more than the limit', { ProductId: 1001, ProductSpecId: 50011, ProductCount: 3 }, '该商品每人限购2件', 1000002],
+    ['a spec that does not exist', { ProductId: 1004, ProductSpecId: 99999, ProductCount: 1 }, '商品规格不存在', 1000002],
+    ['a sold-out spec', { ProductId: 1005, ProductSpecId: 50051, ProductCount: 1 }, '该规格库存不足', 1000002],
+    ['no pieces', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 0 }, '请选择购买数量', 0],
+  ])('refuses %s with the server message', (_name, body, Message, ErrorCode) => {
+    const { carts } = mall()
+    expect(carts.add(20001, body)).toMatchObject({ IsSuccess: false, Message, ErrorCode })
+    expect(carts.view(20001).Products).toEqual([])
+  })
+
+  it('counts what is in the cart already against stock and limit, on add and on quantity', () => {
+    const { carts } = mall()
+    expect(carts.add(20001, { ProductId: 1001, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: true, Result: { ProductCount: 1 } })
+    expect(carts.add(20001, { ProductId: 1001, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: true, Result: { ProductCount: 2 } })
+    expect(carts.add(20001, { ProductId: 1001, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: false, Message: '该商品每人限购2件' })
+    const [only] = carts.view(20001).Products as Json[]
+    expect(only).toMatchObject({ ProductName: '烟台红富士苹果 新季脆甜 5斤装', SpecValue: '红', SpecValue2: 'S', ProductCount: 2, LimitCount: 2, IsSelected: true })
+    expect(carts.update(20001, { MemberCartId: only.MemberCartId, ProductCount: 3 })).toMatchObject({ IsSuccess: false, Message: '该商品每人限购2件' })
+    carts.add(20001, { ProductId: 1004, ProductSpecId: 50041, ProductCount: 1 })
+    const dress = (carts.view(20001).Products as Json[])[0]
+    expect(carts.update(20001, { MemberCartId: dress.MemberCartId, ProductCount: 13 })).toMatchObject({ IsSuccess: false, Message: '该商品库存不足' })
+    const updated = carts.update(20001, { MemberCartId: dress.MemberCartId, ProductCount: 12 }) as Reply
+    // 69 × 12 + 39 × 2, both chosen.
+    expect((updated.Result as Json).TotalMoney).toBe(906)
+  })
+
+  it('keeps choices, deletes, and clears only what cannot be bought', () => {
+    const { carts } = mall()
+    expect((carts.view(10001).Products as Json[]).length).toBe(11)
+    expect(carts.view(10001).TotalMoney).toBe(109.7)
+    carts.select(10001, { MemberCartId: 15, IsSelected: false })
+    expect(carts.view(10001).TotalMoney).toBe(79.8)
+    carts.remove(10001, { MemberCartIds: [12] })
+    carts.clear(10001)
+    expect((carts.view(10001).Products as Json[]).map((p) => p.MemberCartId)).toEqual([21, 22, 23, 24, 15])
+  })
+})
+
+describe('addresses', () => {
+  it('adds, edits, keeps one default and refuses what is missing', () => {
+    const { addresses } = mall()
+    const home = { Name: '王小二', Phone: '13700001111', Province: '浙江省', City: '杭州市', Area: '滨江区', Address: '江南大道1号', IsDefault: false }
+    expect(addresses.edit(20001, { ...home, Name: '' })).toMatchObject({ IsSuccess: false, Message: '请填写收货人姓名' })
+    expect(addresses.edit(20001, { ...home, Phone: '123' })).toMatchObject({ IsSuccess: false, Message: '请填写正确的手机号' })
+    expect(addresses.edit(20001, home).IsSuccess).toBe(true)
+    expect(addresses.edit(20001, { ...home, Name: '李四', Address: '文一路2号' }).IsSuccess).toBe(true)
+    const listed = () => (addresses.list(20001, { Skip: 0, Take: 10 }).Result as { Results: Json[] }).Results
+    // The first address a member keeps is the default one.
+    expect(listed().map((a) => [a.Name, a.IsDefault])).toEqual([['王小二', true], ['李四', false]])
+    const second = listed()[1]
+    addresses.setDefault(20001, second.Id)
+    addresses.edit(20001, { ...second, Address: '文一路3号' })
+    expect(listed().map((a) => [a.Address, a.IsDefault])).toEqual([['文一路3号', true], ['江南大道1号', false]])
+    addresses.remove(20001, second.Id)
+    expect(listed().map((a) => [a.Name, a.IsDefault])).toEqual([['王小二', true]])
+  })
+})
+
+describe('paying and the states of an order', () => {
+  function ordered(count = 1) {
+    const m = mall()
+    const reply = m.orders.submit(m.demo, { ProductId: 1004, ProductSpecId: 50042, ProductCount: count, SendType: 0 }) as Reply
+    const { OrderNo, OutTradeNo } = reply.Result as { OrderNo: string; OutTradeNo: string }
+    return { ...m, OrderNo, OutTradeNo, order: () => m.orders.record(m.demo, m.orders.find(m.demo, OrderNo)!) }
+  }
+
+  it('debits the balance by the order money and refuses when it is short, leaving it whole', () => {
+    const short = ordered(12)
+    // 89 × 12 + 8 = 1076 yuan; the demo member holds 1000.
+    expect(short.orders.payByBalance(short.demo, { OutTradeNo: short.OutTradeNo })).toMatchObject({ IsSuccess: false, Message: BALANCE_SHORT.message, ErrorCode: BALANCE_SHORT.code })
+    expect(short.order()).toMatchObject({ OrderState: 1, Balance: 1000 })
+
+    const fine = ordered(1)
+    expect(fine.orders.payByBalance(fine.demo, { OutTradeNo: fine.OutTradeNo })?.IsSuccess).toBe(true)
+    expect(fine.order()).toMatchObject({ OrderState: 3, PayState: 1, PayBy: '余额支付', Balance: 903 })
+    expect(fine.orders.payByBalance(fine.demo, { OutTradeNo: fine.OutTradeNo })?.IsSuccess).toBe(false)
+  })
+
+  it('cancels only an unpaid order, and gives its stock back', () => {
+    const o = ordered(18)
+    expect(o.carts.add(20001, { ProductId: 1004, ProductSpecId: 50042, ProductCount: 1 })).toMatchObject({ Message: '该规格库存不足' })
+    expect(o.orders.cancel(o.orders.find(o.demo, o.OrderNo)!).IsSuccess).toBe(true)
+    expect(o.order()).toMatchObject({ OrderState: 8, OrderStateName: '已关闭' })
+    expect(o.carts.add(20001, { ProductId: 1004, ProductSpecId: 50042, ProductCount: 1 }).IsSuccess).toBe(true)
+
+    const paid = ordered(1)
+    paid.orders.payByBalance(paid.demo, { OutTradeNo: paid.OutTradeNo })
+    expect(paid.orders.cancel(paid.orders.find(paid.demo, paid.OrderNo)!)).toMatchObject({ IsSuccess: false, Message: CANCEL_REFUSED })
+  })
+
+  it('takes receipt only once the order has shipped', () => {
+    const o = ordered(1)
+    const raw = () => o.orders.find(o.demo, o.OrderNo)!
+    expect(o.orders.receive(raw())).toMatchObject({ IsSuccess: false, Message: RECEIVE_REFUSED })
+    o.orders.payByBalance(o.demo, { OutTradeNo: o.OutTradeNo })
+    expect(o.orders.receive(raw())).toMatchObject({ IsSuccess: false, Message: RECEIVE_REFUSED })
+    o.shipNow()
+    expect(o.order()).toMatchObject({ OrderState: 4, OrderStateName: '待收货' })
+    expect(o.orders.receive(raw())).toMatchObject({ IsSuccess: true, Result: { CommentState: 1 } })
+    expect(o.order()).toMatchObject({ OrderState: 5 })
+  })
+})
+
+describe('the stand-in with the model', () => {
+  let server: StandInHandle
+  beforeAll(async () => {
+    server = await startServer({ quiet: true })
+  })
+  afterAll(() => server?.close())
+  beforeEach(() => server.reset())
+
+  /** A client that keeps its session cookie. */
+  function client() {
+    let cookie = ''
+    return async (path: string, body: unknown = {}) => {
+      const res = await fetch(`${server.url}/mall${path}`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify(body) })
+      cookie = res.headers.get('set-cookie')?.split(';')[0] ?? cookie
+      return (await res.json()) as Reply
+    }
+  }
+
+  it('logs a new phone in with the demo SMS code only, and remembers its cart', async () => {
+    const call = client()
+    expect(await call('/V1/wap/cart/home')).toMatchObject({ IsSuccess: false, ErrorCode: 401 })
+    expect(await call('/V1/wap/auth/registerorloginbyphone', { Phone: '13911112222', SMSCode: '111111' })).toMatchObject({ IsSuccess: false, Message: '验证码错误' })
+    const login = await call('/V1/wap/auth/registerorloginbyphone', { Phone: '13911112222', SMSCode: DEMO_SMS_CODE })
+    expect(login.Result).toMatchObject({ Phone: '13911112222' })
+    await call('/V1/wap/cart/add', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 2 })
+    const cart = await call('/V1/wap/cart/home')
+    expect((cart.Result as { Products: Json[] }).Products.map((p) => [p.ProductName, p.ProductCount])).toEqual([['法式碎花连衣裙', 2]])
+  })
+
+  it('lets a matching fixture case and the failure switches speak before the model', async () => {
+    await fetch(`${server.url}/__stand-in/seed-member`, { method: 'POST', body: '{}' })
+    const call = client()
+    // The shipped case for this spec refuses, though the model has stock for it.
+    expect(await call('/V1/wap/cart/add', { ProductId: 1004, ProductSpecId: 50042, ProductCount: 1 })).toMatchObject({ IsSuccess: false, Message: '该规格库存不足' })
+    server.setSwitch({ path: '/V1/wap/cart/add', errorCode: 5, message: '系统繁忙', times: 1 })
+    expect(await call('/V1/wap/cart/add', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 1 })).toMatchObject({ IsSuccess: false, Message: '系统繁忙' })
+    expect(await call('/V1/wap/cart/add', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 1 })).toMatchObject({ IsSuccess: true, Result: { ProductCount: 13 } })
+  })
+
+  it('puts the member paid order first in the order list, and forgets it on a reset', async () => {
+    await fetch(`${server.url}/__stand-in/seed-member`, { method: 'POST', body: '{}' })
+    const call = client()
+    const submitted = await call('/V1/wap/order/submit', { ProductId: 1007, ProductCount: 1, SendType: 0, MemberCouponId: 0 })
+    const { OrderNo, OutTradeNo } = submitted.Result as { OrderNo: string; OutTradeNo: string }
+    expect((await call('/V1/wap/topup/balance-pay', { OutTradeNo })).IsSuccess).toBe(true)
+    const list = async (State: number) => ((await call('/V1/wap/member-order/list', { State, Skip: 0, Take: 20, Keywords: '' })).Result as { Results: Json[] }).Results
+    expect((await list(2))[0]).toMatchObject({ OrderNo, OrderStateName: '待发货', OrderMoney: 107 })
+    expect((await list(1)).map((o) => o.OrderNo)).not.toContain(OrderNo)
+    await fetch(`${server.url}/__stand-in/ship`, { method: 'POST', body: '{}' })
+    expect((await list(3))[0]).toMatchObject({ OrderNo, OrderState: 4 })
+    server.reset()
+    await fetch(`${server.url}/__stand-in/seed-member`, { method: 'POST', body: '{}' })
+    expect((await list(3)).map((o) => o.OrderNo)).not.toContain(OrderNo)
+  })
+})
