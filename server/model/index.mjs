@@ -11,6 +11,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createAddresses } from './addresses.mjs'
+import { createAftersales } from './aftersales.mjs'
 import { createCarts } from './carts.mjs'
 import { createCatalogue } from './catalogue.mjs'
 import { createMembers, DEMO_ACCOUNT, DEMO_SMS_CODE, maskPhone } from './members.mjs'
@@ -51,6 +52,23 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     /** @type {{ reply?: { Result?: Json } }[]} */ (resultFixture?.$cases ?? [])[0]?.reply?.Result ?? defaultResult(resultFixture)
   )
 
+  const supportList = shipped('/V1/wap/order-support/list')
+  const supportTemplate = /** @type {Json} */ (
+    /** @type {{ reply?: { Result?: { Results?: Json[] } } }[]} */ (supportList?.$cases ?? [])[0]?.reply?.Result?.Results?.[0] ?? {}
+  )
+
+  /**
+   * The member's own records lead the first page of a list; the shipped ones follow as their
+   * fixture gives them.
+   * @param {Json | null} fixture @param {Json} fields @param {Json[]} mine
+   */
+  const leadWith = (fixture, fields, mine) => {
+    if (!fixture || fixture.IsSuccess !== true || Number(fields.Skip ?? 0) > 0 || mine.length === 0) return fixture
+    const result = /** @type {Json} */ (fixture.Result ?? {})
+    const rest = /** @type {Json[]} */ (result.Results ?? [])
+    return { ...fixture, Result: { ...result, Results: [...mine, ...rest], Total: Number(result.Total ?? rest.length) + mine.length } }
+  }
+
   /** Everything the model remembers, built again by a reset. */
   const build = () => {
     const catalogue = createCatalogue({ details: shipped('/V1/wap/product/detail'), specInfo: shipped('/V1/wap/productSpec/info') })
@@ -73,7 +91,8 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
       shipDelayMs,
       later: (fn, ms) => later(fn, ms),
     })
-    return { catalogue, members, carts, addresses, orders }
+    const aftersales = createAftersales({ template: supportTemplate })
+    return { catalogue, members, carts, addresses, orders, aftersales }
   }
   let m = build()
 
@@ -129,19 +148,33 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
       const order = m.orders.find(who, fields.OrderNo)
       return order ? m.orders.receive(order) : null
     }),
-    // The member's own orders lead the first page; the shipped ones follow as their fixture gives them.
     '/V1/wap/member-order/list': {
       login: true,
       merge: true,
-      answer: ({ member: who, fields, fixture }) => {
-        if (!who || !fixture || fixture.IsSuccess !== true || Number(fields.Skip ?? 0) > 0) return fixture
-        const mine = m.orders.list(who, fields)
-        if (mine.length === 0) return fixture
-        const result = /** @type {Json} */ (fixture.Result ?? {})
-        const rest = /** @type {Json[]} */ (result.Results ?? [])
-        return { ...fixture, Result: { ...result, Results: [...mine, ...rest], Total: Number(result.Total ?? rest.length) + mine.length } }
-      },
+      answer: ({ member: who, fields, fixture }) => (who ? leadWith(fixture, fields, m.orders.list(who, fields)) : fixture),
     },
+
+    '/V1/wap/order-support/apply': member((who, { fields }) => {
+      const order = m.orders.find(who, fields.OrderNo)
+      return order ? m.aftersales.apply(who, order, fields) : null
+    }),
+    '/V1/wap/order-support/list': {
+      login: true,
+      merge: true,
+      answer: ({ member: who, fields, fixture }) => (who ? leadWith(fixture, fields, m.aftersales.list(who)) : fixture),
+    },
+    '/V1/wap/order-support/detail': member((who, { fields }) => {
+      const support = m.aftersales.find(who, fields.SupportNo)
+      return support ? { IsSuccess: true, Result: m.aftersales.record(support), Message: '', ErrorCode: 0 } : null
+    }),
+    '/V1/wap/order-support/cancel': member((who, { fields }) => {
+      const support = m.aftersales.find(who, fields.SupportNo)
+      return support ? m.aftersales.cancel(support) : null
+    }),
+    '/V1/wap/order-support/record-list': member((who, { fields }) => {
+      const support = m.aftersales.find(who, fields.SupportNo)
+      return support ? m.aftersales.events(support) : null
+    }),
   }
 
   return {

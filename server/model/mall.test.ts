@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { startServer, type StandInHandle } from '../index.mjs'
 import { createMall, DEMO_SMS_CODE } from './index.mjs'
+import { ALREADY_APPLIED, CANNOT_CANCEL, NOT_REFUNDABLE, TOO_MUCH } from './aftersales.mjs'
 import { BALANCE_SHORT, CANCEL_REFUSED, FREIGHT_CENTS, RECEIVE_REFUSED, priceOrder } from './orders.mjs'
 
 const SHIPPED = fileURLToPath(new URL('../fixtures', import.meta.url))
@@ -167,6 +168,62 @@ describe('paying and the states of an order', () => {
     expect(o.order()).toMatchObject({ OrderState: 4, OrderStateName: '待收货' })
     expect(o.orders.receive(raw())).toMatchObject({ IsSuccess: true, Result: { CommentState: 1 } })
     expect(o.order()).toMatchObject({ OrderState: 5 })
+  })
+})
+
+describe('after-sale applications', () => {
+  function paidOrder({ pay = true } = {}) {
+    const m = mall()
+    // Two lines: 雾霾蓝 69 × 2 and 奶油白 89 × 1.
+    m.carts.add(10001, { ProductId: 1004, ProductSpecId: 50041, ProductCount: 2 })
+    m.carts.add(10001, { ProductId: 1004, ProductSpecId: 50042, ProductCount: 1 })
+    const ids = (m.carts.view(10001).Products as Json[]).slice(0, 2).map((p) => p.MemberCartId)
+    const { OrderNo, OutTradeNo } = (m.orders.submit(m.demo, { MemberCartIdList: ids, SendType: 0 }) as Reply).Result as { OrderNo: string; OutTradeNo: string }
+    if (pay) m.orders.payByBalance(m.demo, { OutTradeNo })
+    const order = m.orders.find(m.demo, OrderNo)!
+    const lines = order.Details as Json[]
+    const apply = (fields: Json) => m.aftersales.apply(m.demo, order, { OrderNo, SupportWay: 1, ReceiveState: 1, RefundReason: '不想要了', ...fields })
+    return { ...m, order, lines, apply }
+  }
+
+  it.each([
+    ['more money than the line has left, by a cent', { RefundMoney: '89.01', ProductCount: 1 }, TOO_MUCH],
+    ['a malformed amount', { RefundMoney: '8.999', ProductCount: 1 }, '请输入正确的退款金额'],
+    ['more pieces than bought', { RefundMoney: '10', ProductCount: 2 }, '退款数量超过可退数量'],
+  ])('refuses %s', (_name, fields, Message) => {
+    const o = paidOrder()
+    const dress = o.lines.find((l) => l.ProductSpecId === 50042)!
+    expect(o.apply({ OrderDetailIds: [dress.Id], ...fields })).toMatchObject({ IsSuccess: false, Message })
+    expect(o.apply({ OrderDetailIds: [dress.Id], RefundMoney: '89.00', ProductCount: 1 }).IsSuccess).toBe(true)
+  })
+
+  it('files one line as pending, refuses it twice, and takes it again after a withdrawal', () => {
+    const o = paidOrder()
+    const dress = o.lines.find((l) => l.ProductSpecId === 50042)!
+    expect(o.apply({ OrderDetailIds: [dress.Id] }).IsSuccess).toBe(true)
+    const [support] = o.aftersales.list(o.demo)
+    expect(support).toMatchObject({ OrderNo: o.order.OrderNo, SupportState: 1, RefundMoney: 89, ProductCount: 1, ProductName: '法式碎花连衣裙', SpecValue: '奶白' })
+    expect(o.orders.record(o.demo, o.order).Details).toEqual(expect.arrayContaining([expect.objectContaining({ Id: dress.Id, RefundState: 1, SupportNo: support.SupportNo })]))
+    expect(o.apply({ OrderDetailIds: [dress.Id] })).toMatchObject({ IsSuccess: false, Message: ALREADY_APPLIED.message, ErrorCode: ALREADY_APPLIED.code })
+
+    const raw = o.aftersales.find(o.demo, support.SupportNo)!
+    expect(o.aftersales.cancel(raw).IsSuccess).toBe(true)
+    expect(o.aftersales.record(raw)).toMatchObject({ SupportState: 7, SupportCancelTimes: 1 })
+    expect(o.aftersales.cancel(raw)).toMatchObject({ IsSuccess: false, Message: CANNOT_CANCEL })
+    expect(o.apply({ OrderDetailIds: [dress.Id] }).IsSuccess).toBe(true)
+  })
+
+  it('takes no application for an unpaid order, nor a fourth after three withdrawals', () => {
+    const unpaid = paidOrder({ pay: false })
+    expect(unpaid.apply({ OrderDetailIds: [unpaid.lines[0].Id] })).toMatchObject({ IsSuccess: false, Message: NOT_REFUNDABLE })
+
+    const o = paidOrder()
+    const id = o.lines[0].Id
+    for (let i = 0; i < 3; i++) {
+      expect(o.apply({ OrderDetailIds: [id] }).IsSuccess).toBe(true)
+      o.aftersales.cancel(o.aftersales.find(o.demo, o.aftersales.list(o.demo)[0].SupportNo)!)
+    }
+    expect(o.apply({ OrderDetailIds: [id] }).IsSuccess).toBe(false)
   })
 })
 
