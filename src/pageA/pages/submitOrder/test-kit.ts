@@ -1,14 +1,16 @@
 /** Shared set-up for the checkout's page tests: the page on the fakes, with stand-in neighbours. */
-import { vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { ok } from '@/testing/mall-fixtures'
+import { pageProbe, settle } from '@/testing/page-probe'
 import type { PayTypeFlags } from '@/components/pay/pay-types'
 import type { DeliveryOrder, MemberCoupon, OrderConfirmation, OrderLine } from './order-confirm'
 // Imported with the test file, so that the first test does not wait for the page's module.
 import submitOrder from './submitOrder.vue'
+
+export { settle }
 
 export const CHECKOUT = 'pageA/pages/submitOrder/submitOrder'
 export const paths = {
@@ -21,8 +23,6 @@ export const paths = {
   inviter: apiTable.memberinfobyrecommendno,
   session: apiTable.refreshsessionkey,
 } as const
-
-export const bodyOf = (req: HttpRequest | undefined) => (req?.data ?? {}) as Record<string, unknown>
 
 export const neighbours = {
   'pages/index/index': stubPage('home'),
@@ -123,35 +123,13 @@ export async function openCheckout({ query = '', reply = confirmation(), flags =
   return { app, ...probe(app) }
 }
 
-export async function settle(app: MountedApp, ms = 20) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.flush()
-}
-
 export function probe(app: MountedApp) {
-  const page = () => app.topElement()
-  const all = (selector: string) => [...page().querySelectorAll<HTMLElement>(selector)]
-  const one = (selector: string) => page().querySelector<HTMLElement>(selector)
-  const text = (selector: string) => one(selector)?.textContent?.trim() ?? null
-  const texts = (selector: string) => all(selector).map((el) => el.textContent?.trim())
-  const sent = (path: string) => app.bridge.http.sentTo(path).map(bodyOf)
-  const tap = async (el: HTMLElement | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    el.click()
-    await settle(app)
-  }
-  const tapText = async (selector: string, label: string) => tap(all(selector).find((el) => el.textContent?.trim() === label))
-  /** Every popup is teleported to the body. */
-  const inBody = (selector: string) => document.body.querySelector<HTMLElement>(selector)
-  const popupShown = (selector: string) => {
-    const el = inBody(selector)
-    return !!el && el.style.display !== 'none'
-  }
+  /** Opens a page over the checkout and comes back to it, as from the pages it opens. */
   const reshow = async () => {
     await app.open('/test/host')
     const { navigateBack } = await import('@/platform')
     await navigateBack({ delta: 1 })
     await settle(app, 400)
   }
-  return { page, all, one, text, texts, sent, tap, tapText, inBody, popupShown, reshow }
+  return { ...pageProbe(app), reshow }
 }
