@@ -120,6 +120,14 @@ describe('after-sale pages in the browser', () => {
     await expect.poll(() => route(page)).toBe(DETAIL_ROUTE)
     await expect.poll(() => page.locator(`${top} .support-header__title`).textContent()).toBe('等待商家确认收货并退款')
     expect((await page.locator(`${top} .support-detail__action`).allTextContents()).map((t) => t.trim())).toEqual(['查看退货物流'])
+
+    await page.locator(`${top} .support-detail__action--viewExpress`).click()
+    await expect.poll(() => route(page)).toBe('pageA/pages/express/support-express')
+    await expect.poll(() => page.locator(`${top} .express-trace__row`).count(), { timeout: 20000 }).toBe(4)
+    expect(await page.locator(`${top} .express-carrier__name`).textContent()).toBe('顺丰速运')
+    expect(await page.locator(`${top} .express-trace__day`).allTextContents()).toEqual(['12-27', '12-27', '12-26', '12-26'])
+    expect((await requestsTo('/V1/wap/order-support/express')).map((r) => r.body)).toEqual([{ SupportNo: 'S2026122700003' }])
+    await screenshot(page, 'after-sale-return-express')
     await context.close()
   })
 
@@ -130,6 +138,61 @@ describe('after-sale pages in the browser', () => {
     await page.locator(`${top} .support-contact__button`).click()
     await expect.poll(() => page.locator(`${top} .connect__title`).textContent()).toBe('店家联系方式')
     await screenshot(page, 'after-sale-detail-shop')
+    await context.close()
+  })
+
+  it('follows an order of seven parcels tab by tab, and one of two', async () => {
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/express/express?orderNo=R2026122600007')
+    await expect.poll(() => page.locator(`${top} .order-express__tab`).count(), { timeout: 20000 }).toBe(7)
+    expect(await page.locator(`${top} .order-express__count`).textContent()).toBe('等共5件')
+    await screenshot(page, 'order-express-seven')
+    await page.locator(`${top} .order-express__tab`, { hasText: '包裹7' }).click()
+    await expect.poll(() => page.locator(`${top} .express-carrier__no span`).textContent()).toBe('快递单号：YT9800000007')
+    await expect.poll(() => page.locator(`${top} .express-trace__none`).textContent()).toBe('暂无物流信息')
+    await screenshot(page, 'order-express-seventh-parcel')
+    await page.locator(`${top} .express-carrier__copy`).click()
+    await expect.poll(() => toast(page)).toBe('快递单号复制成功')
+    const bodies = (await requestsTo('/V1/wap/member-order/express')).map((r) => r.body)
+    expect(bodies).toEqual([
+      { OrderNo: 'R2026122600007', ExpressInfo: null },
+      { OrderNo: 'R2026122600007', ExpressInfo: { ExpressNo: 'YT9800000007', ExpressValue: '圆通速递', ExpressCompanyId: 3 } },
+    ])
+
+    await openApp(page, 'pageA/pages/express/express?orderNo=R2026122600008')
+    await expect.poll(() => page.locator(`${top} .order-express__tab`).count(), { timeout: 20000 }).toBe(2)
+    expect(await page.locator(`${top} .order-express__count`).textContent()).toBe('共4件')
+    const widths = await page.locator(`${top} .order-express__tab`).evaluateAll((tabs) => tabs.map((t) => Math.round(t.getBoundingClientRect().width)))
+    expect(widths[0]).toBe(widths[1])
+    expect(widths[0]).toBeGreaterThan(150)
+    await screenshot(page, 'order-express-two')
+    await context.close()
+  })
+
+  it('shows the cash back earned, twenty rows at a time', async () => {
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/orderReturned/orderReturnedpage')
+    await expect.poll(() => page.locator(`${top} .cash-back__row`).count(), { timeout: 20000 }).toBe(20)
+    expect(await page.locator(`${top} .cash-back__sum`).textContent()).toBe('累计返现：￥125.5')
+    await screenshot(page, 'cash-back')
+    await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => page.locator(`${top} .cash-back__row`).count(), { timeout: 20000 }).toBe(21)
+    expect((await requestsTo('/V1/wap/member/cash-back')).map((r) => r.body)).toEqual([
+      { Skip: 0, Take: 20 },
+      { Skip: 20, Take: 20 },
+    ])
+    await context.close()
+  })
+
+  it('authorises the member as printer operator', async () => {
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pageA/pages/auth/auth')
+    await page.locator(`${top} .printer-auth__button`).waitFor({ timeout: 20000 })
+    await expect.poll(async () => (await requestsTo('/V1/wap/member/CenterIndex')).map((r) => r.body)).toEqual([{ WxAppOpenId: '' }])
+    await screenshot(page, 'printer-auth')
+    await page.locator(`${top} .printer-auth__button`).click()
+    await expect.poll(() => toast(page)).toBe('授权成功')
+    expect(await requestsTo('/V1/wap/wx-express-assistant-printer/bind')).toHaveLength(1)
     await context.close()
   })
 })
