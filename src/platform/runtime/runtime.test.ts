@@ -56,7 +56,7 @@ describe('navigation', () => {
 
   it.each([
     ['an unregistered route', '/pages/nowhere/nowhere', /not found/],
-    ['a registered route whose page is not built', '/pageA/pages/auth/auth', /not available/],
+    ['a registered route whose page is not built', '/upgrade/pages/upgrade/upgrade', /not available/],
   ])('refuses %s with a console line', async (_, url, message) => {
     const app = await mountApp({ pages: pages([]) })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -239,7 +239,7 @@ describe('history', () => {
     expect(app.bridge.history.left).toBe(true)
   })
 
-  it.each(['pages/nowhere/nowhere?id=1', 'pageA/pages/auth/auth'])('starts at the entry page for %s', async (url) => {
+  it.each(['pages/nowhere/nowhere?id=1', 'upgrade/pages/upgrade/upgrade'])('starts at the entry page for %s', async (url) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const app = await mountApp({ url, pages: pages([]) })
     expect(app.routes()).toEqual(['pages/index/index'])

@@ -1,10 +1,9 @@
 /**
- * What the after-sale list, its detail and the pages the detail opens share: the call for one
- * application, the routes between them and how a record's product and return address read.
+ * What the after-sale list, its detail and the pages the detail opens share: the routes between
+ * them and how a record's product and return address read.
  */
-import { $ajax, type ApiResponse } from '@/common/js/request'
 import { applyRefundRoute } from './refundLines'
-import { toOrderSupport, type OrderSupport } from './supportRecords'
+import type { OrderSupport } from './supportRecords'
 
 export const SUPPORT_DETAIL_PAGE = '/pageA/pages/myRefundList/myRefundDetail/myRefundDetail'
 export const NEGOTIATION_PAGE = '/pageA/pages/myRefundList/Consurecord/Consurecord'
@@ -57,11 +56,4 @@ export function returnAddress(
   record: Pick<OrderSupport, 'ReceiveProvince' | 'ReceiveCity' | 'ReceiveArea' | 'ReceiveAddress'>,
 ): string {
   return [record.ReceiveProvince, record.ReceiveCity, record.ReceiveArea, record.ReceiveAddress].map((part) => part ?? '').join('')
-}
-
-/** One application; a success carries it in the app's form, a failure comes back as sent. */
-export async function supportDetail(SupportNo: string): Promise<ApiResponse<OrderSupport>> {
-  const reply = await $ajax<Partial<OrderSupport>>({ url: 'supportDetail', data: { SupportNo } })
-  if (!reply.IsSuccess || !reply.Result || typeof reply.Result !== 'object') return reply as ApiResponse<OrderSupport>
-  return { ...reply, Result: toOrderSupport(reply.Result) }
 }
