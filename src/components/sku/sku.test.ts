@@ -5,7 +5,8 @@ import { installBridge } from '@/platform'
 import { createFakeBridge, type FakeBridge } from '@/platform/bridge/fake'
 import type { ProductSpec } from '@/common/js/product'
 import { useStore } from '@/store'
-import { preselectedSpec, sku, type SkuProps } from '.'
+import { preselectedSpec, type SkuProps } from '.'
+import sku from './sku.vue'
 
 let fake: FakeBridge
 let pinia: ReturnType<typeof createPinia>
