@@ -1,16 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startServer } from '../server/index.mjs'
-import { launchBrowser, openApp, outputDir, phonePage, requestsTo, screenshot } from './browser'
+import { openApp, outputDir, phonePage, requestsTo, screenshot, sharedBrowser, TOP } from './browser'
 
-let browser: Browser
+const browser = sharedBrowser()
 /** A stand-in whose mall has no group-buy products, laid over the shipped fixtures. */
 let noGoods: Awaited<ReturnType<typeof startServer>>
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   noGoods = await startServer({
     port: 0,
     quiet: true,
@@ -19,15 +18,12 @@ beforeAll(async () => {
   })
 })
 afterAll(async () => {
-  await browser?.close()
   await noGoods?.close()
 })
 
-const top = '.page-frame:last-of-type'
-
 /** The size, the first bytes and some pixels of the poster picture, read back through a canvas. */
 async function readPoster(page: Page, points: [number, number][]) {
-  const src = (await page.locator(`${top} .poster-popup__image`).getAttribute('src'))!
+  const src = (await page.locator(`${TOP} .poster-popup__image`).getAttribute('src'))!
   return page.evaluate(
     async ({ src, points }) => {
       const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer())
@@ -58,9 +54,9 @@ const near = (actual: number[], expected: number[], tolerance = 24) => actual.ev
 
 async function drawPoster(page: Page, orderNo: string) {
   await openApp(page, `pageA/pages/group/createGroup/createGroup?orderNo=${orderNo}`)
-  await page.locator(`${top} .create-group__invite`).click()
-  await page.locator(`${top} .poster-popup__image`).waitFor({ state: 'visible', timeout: 15000 })
-  await expect.poll(() => page.locator(`${top} .poster-popup__image`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080)
+  await page.locator(`${TOP} .create-group__invite`).click()
+  await page.locator(`${TOP} .poster-popup__image`).waitFor({ state: 'visible', timeout: 15000 })
+  await expect.poll(() => page.locator(`${TOP} .poster-popup__image`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }
 
@@ -69,7 +65,7 @@ const LEADER_ONLY: [number, number] = [150, 270]
 
 describe('group share family', () => {
   it('draws the group poster from the stand-in pictures and the QR image, and makes the share card', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await drawPoster(page, 'G01')
     // Header band, page ground, price band, white panel.
     const poster = await readPoster(page, [[20, 20], [20, 600], [60, 1400], [60, 1950], LEADER_ONLY])
@@ -88,14 +84,14 @@ describe('group share family', () => {
     await expect.poll(async () => (await requestsTo('/api/image/upload')).length, { timeout: 10000 }).toBe(1)
     await screenshot(page, 'group-poster-popup')
     const download = page.waitForEvent('download')
-    await page.locator(`${top} .poster-popup__btn`, { hasText: '保存图片' }).click()
+    await page.locator(`${TOP} .poster-popup__btn`, { hasText: '保存图片' }).click()
     await download
     await expect.poll(() => page.locator('.van-toast__text').textContent()).toBe('保存成功')
     await context.close()
   })
 
   it('leaves a picture the server does not have out of the poster', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await drawPoster(page, 'G01-gone')
     const poster = await readPoster(page, [LEADER_ONLY, [20, 20]])
     expect(poster.size).toEqual([1080, 2010])
@@ -105,14 +101,14 @@ describe('group share family', () => {
   })
 
   it('lists the group-buy products under "更多拼团", the sold-out one stamped, each opening its group page', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openApp(page, 'pageA/pages/group/createGroup/createGroup?orderNo=G01')
-    const cards = page.locator(`${top} .more-group-goods .product-card`)
+    const cards = page.locator(`${TOP} .more-group-goods .product-card`)
     await expect.poll(() => cards.count()).toBe(3)
-    expect(await page.locator(`${top} .more-group-goods__text`).textContent()).toBe('更多拼团')
-    expect(await page.locator(`${top} .more-group-goods .card-picture__sold-out`).count()).toBe(1)
-    expect(await page.locator(`${top} .guess-your-like`).count()).toBe(0)
-    await page.locator(`${top} .more-group-goods`).scrollIntoViewIfNeeded()
+    expect(await page.locator(`${TOP} .more-group-goods__text`).textContent()).toBe('更多拼团')
+    expect(await page.locator(`${TOP} .more-group-goods .card-picture__sold-out`).count()).toBe(1)
+    expect(await page.locator(`${TOP} .guess-your-like`).count()).toBe(0)
+    await page.locator(`${TOP} .more-group-goods`).scrollIntoViewIfNeeded()
     await screenshot(page, 'more-group-goods')
     await cards.nth(2).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/groupDetail/groupDetail?fullId=503&id=1003')
@@ -120,10 +116,10 @@ describe('group share family', () => {
   })
 
   it('shows the you-may-like list when the mall has no group-buy products', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await page.goto(`${noGoods.url}/#/pageA/pages/group/createGroup/createGroup?orderNo=G01`)
-    await page.locator(`${top} .guess-your-like`).waitFor({ timeout: 10000 })
-    expect(await page.locator(`${top} .more-group-goods`).count()).toBe(0)
+    await page.locator(`${TOP} .guess-your-like`).waitFor({ timeout: 10000 })
+    expect(await page.locator(`${TOP} .more-group-goods`).count()).toBe(0)
     await context.close()
   })
 })
