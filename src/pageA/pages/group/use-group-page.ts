@@ -4,7 +4,7 @@ import { onLoad, onReachBottom, reLaunch, setNavigationBarTitle, topPage, usePag
 // App core
 import { globalData } from '@/common/js/global-data'
 import { decodeOnce } from '@/common/js/query'
-import { $navTo } from '@/common/js/request'
+import { $navTo, type ApiResponse } from '@/common/js/request'
 import { useStore } from '@/store'
 import { useFirstScreen } from '@/composables/use-first-screen'
 import { groupProductRoute, HOME_ROUTE } from './groupPages'
@@ -31,6 +31,17 @@ export function useGroupPage(load: (query: PageQuery) => void) {
     loadMore.value = !loadMore.value
   })
 
+  /**
+   * The record the page shows, or null once a reply without one has put the error page in the
+   * page's place (a result not ready yet, a refusal: the error page asks again on its return).
+   */
+  async function firstRecord<T>(call: Promise<ApiResponse<T>>): Promise<T | null> {
+    const res = await screen.guard(call)
+    if (res.IsSuccess && res.Result) return res.Result
+    screen.fail()
+    return null
+  }
+
   /** The record is on screen; its product names the page while the page is on top. */
   function shown(record: Pick<GroupRecord, 'ProductName'>) {
     screen.done()
@@ -45,5 +56,5 @@ export function useGroupPage(load: (query: PageQuery) => void) {
     void reLaunch({ url: HOME_ROUTE })
   }
 
-  return { page, screen, themeColor, loadMore, shown, toDetail, toHome }
+  return { page, themeColor, loadMore, firstRecord, shown, toDetail, toHome }
 }
