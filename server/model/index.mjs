@@ -116,6 +116,17 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     '/V1/wap/member/getmemberinfo': member((who) => ({ IsSuccess: true, Result: m.members.info(who, memberTemplate), Message: '', ErrorCode: 0 })),
     '/V1/wap/member/setmemberinfo': member((who, { fields }) => m.members.change(who, fields)),
 
+    // The product page asks a guest to log in before it adds or buys.
+    '/V1/wap/product/detail': {
+      login: false,
+      merge: true,
+      answer: ({ member: who, fixture }) => {
+        const result = fixture?.IsSuccess === true ? fixture.Result : null
+        if (!fixture || !result || typeof result !== 'object') return fixture
+        return { ...fixture, Result: { ...result, IsLogin: who !== null } }
+      },
+    },
+
     '/V1/wap/cart/home': member((who) => ({ IsSuccess: true, Result: m.carts.view(who.MemberId), Message: '', ErrorCode: 0 })),
     '/V1/wap/cart/add': member((who, { fields }) => m.carts.add(who.MemberId, fields)),
     '/V1/wap/cart/update': member((who, { fields }) => m.carts.update(who.MemberId, fields)),

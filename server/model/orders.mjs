@@ -20,6 +20,7 @@ export const FREIGHT_CENTS = 800
 export const BALANCE_SHORT = { message: '余额不足，请选择其他支付方式', code: 1500003 }
 export const CANCEL_REFUSED = '订单已支付，无法取消'
 export const RECEIVE_REFUSED = '订单未发货，无法确认收货'
+export const AFTER_SALE_WINDOW_S = 7 * 86400
 
 /** What a coupon takes off an order worth `productCents`; 0 when it does not apply. @param {Coupon} c @param {number} productCents */
 export function couponCents(c, productCents) {
@@ -155,7 +156,7 @@ export function createOrders({ catalogue, carts, addresses, templates, coupons, 
   /** The order as the pages read it. @param {Json} o @param {Member} member @returns {Json} */
   const orderRecord = (o, member) => {
     const { memberId: _m, OutTradeNo: _t, stock: _s, ...rest } = o
-    return { ...copy(rest), Balance: toYuan(member.balanceCents), Timer: o.OrderState === STATE.unpaid ? rest.Timer : 0 }
+    return { ...copy(rest), Balance: toYuan(member.balanceCents) }
   }
 
   return {
@@ -291,6 +292,7 @@ export function createOrders({ catalogue, carts, addresses, templates, coupons, 
       order.OrderState = STATE.awaitingShipment
       order.OrderStateName = STATE_NAMES[STATE.awaitingShipment]
       order.PayTime = timeText(now())
+      order.Timer = 0
       for (const line of /** @type {Json[]} */ (order.Details)) {
         line.CanRefund = true
         line.CanRefundCount = line.ProductCount
@@ -352,6 +354,8 @@ export function createOrders({ catalogue, carts, addresses, templates, coupons, 
       order.OrderStateName = STATE_NAMES[STATE.completed]
       order.ReceiveTime = timeText(now())
       order.CommentState = 1
+      // The after-sale window of a completed order.
+      order.Timer = AFTER_SALE_WINDOW_S
       return ok({ CommentState: 1 })
     },
 
