@@ -69,6 +69,22 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     return { ...fixture, Result: { ...result, Results: [...mine, ...rest], Total: Number(result.Total ?? rest.length) + mine.length } }
   }
 
+  /**
+   * The specs of a shipped reply with the catalogue's stock; null when the catalogue knows none
+   * of them, so the reply stays as shipped.
+   * @param {Json[]} list
+   */
+  const stockOf = (list) => {
+    let known = false
+    const specs = list.map((raw) => {
+      const found = m.catalogue.spec(raw.ProductSpecId)
+      if (!found) return raw
+      known = true
+      return { ...raw, Stock: found.spec.stock }
+    })
+    return known ? { specs, total: specs.reduce((sum, s) => sum + Math.max(0, Number(s.Stock ?? 0)), 0) } : { specs: null, total: 0 }
+  }
+
   /** Everything the model remembers, built again by a reset. */
   const build = () => {
     const catalogue = createCatalogue({ details: shipped('/V1/wap/product/detail'), specInfo: shipped('/V1/wap/productSpec/info') })
@@ -116,14 +132,26 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     '/V1/wap/member/getmemberinfo': member((who) => ({ IsSuccess: true, Result: m.members.info(who, memberTemplate), Message: '', ErrorCode: 0 })),
     '/V1/wap/member/setmemberinfo': member((who, { fields }) => m.members.change(who, fields)),
 
-    // The product page asks a guest to log in before it adds or buys.
+    // The product page asks a guest to log in before it adds or buys, and shows the stock that
+    // orders have left.
     '/V1/wap/product/detail': {
       login: false,
       merge: true,
       answer: ({ member: who, fixture }) => {
-        const result = fixture?.IsSuccess === true ? fixture.Result : null
+        const result = fixture?.IsSuccess === true ? /** @type {Json | null} */ (fixture.Result) : null
         if (!fixture || !result || typeof result !== 'object') return fixture
-        return { ...fixture, Result: { ...result, IsLogin: who !== null } }
+        const { specs, total } = stockOf(/** @type {Json[]} */ (result.Specs ?? []))
+        return { ...fixture, Result: { ...result, IsLogin: who !== null, ...(specs ? { Specs: specs, Stock: total } : {}) } }
+      },
+    },
+    '/V1/wap/productSpec/info': {
+      login: false,
+      merge: true,
+      answer: ({ fixture }) => {
+        const result = fixture?.IsSuccess === true ? /** @type {Json | null} */ (fixture.Result) : null
+        if (!fixture || !result || typeof result !== 'object') return fixture
+        const { specs, total } = stockOf(/** @type {Json[]} */ (result.ProductSpecList ?? []))
+        return specs ? { ...fixture, Result: { ...result, ProductSpecList: specs, ProductStock: total } } : fixture
       },
     },
 

@@ -266,6 +266,19 @@ describe('the stand-in with the model', () => {
     expect(await call('/V1/wap/cart/add', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 1 })).toMatchObject({ IsSuccess: true, Result: { ProductCount: 13 } })
   })
 
+  it('tells the product page whether a member is in, and the stock that orders have left', async () => {
+    const call = client()
+    const detail = async () => (await call('/V1/wap/product/detail', { ProductId: 1004 })).Result as { IsLogin: boolean; Stock: number; Specs: Json[] }
+    expect(await detail()).toMatchObject({ IsLogin: false, Stock: 30 })
+    await fetch(`${server.url}/__stand-in/seed-member`, { method: 'POST', body: '{}' })
+    await call('/V1/wap/order/submit', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 5, SendType: 1 })
+    const after = await detail()
+    expect(after).toMatchObject({ IsLogin: true, Stock: 25 })
+    expect(after.Specs.map((s) => s.Stock)).toEqual([7, 18])
+    const info = (await call('/V1/wap/productSpec/info', { ProductId: 1004 })).Result as { ProductStock: number }
+    expect(info.ProductStock).toBe(25)
+  })
+
   it('puts the member paid order first in the order list, and forgets it on a reset', async () => {
     await fetch(`${server.url}/__stand-in/seed-member`, { method: 'POST', body: '{}' })
     const call = client()
