@@ -25,6 +25,10 @@ function tapOutside(el: HTMLElement) {
   if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
 }
 
+function drawnLevel(el: HTMLElement): number {
+  return Number(getComputedStyle(el).zIndex) || 0
+}
+
 let stop: (() => void) | null = null
 
 /**
@@ -44,8 +48,10 @@ export function installPopupBackKey(): void {
       layers.delete(el)
       layer.close()
     }
-    for (const el of open) {
-      if (layers.has(el)) continue
+    // Popups that open together (a page that shows two at once) are stacked by how they are drawn:
+    // the back key closes the one the user sees on top first, whatever their order in the document.
+    const opened = [...open].filter((el) => !layers.has(el)).sort((a, b) => drawnLevel(a) - drawnLevel(b))
+    for (const el of opened) {
       layers.set(
         el,
         openLayer(() => {

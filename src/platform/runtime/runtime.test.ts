@@ -316,6 +316,23 @@ describe('back key', () => {
     expect(app.routes()).toEqual(['pages/index/index', POPUP_PAGE])
   })
 
+  it('closes first the popup drawn on top when two open together, even when it comes first in the page', async () => {
+    const open = { top: ref(false), under: ref(false) }
+    const popup = (name: 'top' | 'under', zIndex: number) =>
+      h(Popup, { show: open[name].value, zIndex, teleport: undefined, 'onUpdate:show': (v: boolean) => (open[name].value = v) })
+    const page = defineComponent({ setup: () => () => h('div', [popup('top', 3000), popup('under', 2000)]) })
+    const app = await mountApp({ pages: { ...pages([]), [POPUP_PAGE]: page } })
+    await app.open(`/${POPUP_PAGE}`)
+    open.top.value = true
+    open.under.value = true
+    await app.flush()
+    await back(app)
+    expect([open.top.value, open.under.value]).toEqual([false, true])
+    await back(app)
+    expect([open.top.value, open.under.value]).toEqual([false, false])
+    expect(app.routes()).toEqual(['pages/index/index', POPUP_PAGE])
+  })
+
   it('comes back to a page whose popup is still open, and then closes the popup first', async () => {
     const { app, state } = await openPopupPage()
     await app.open(`/${DETAIL}`)
