@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, phonePage, screenshot } from './browser'
+import { launchBrowser, openApp, phonePage, screenshot, standIn } from './browser'
 
 let browser: Browser
 
@@ -70,6 +70,20 @@ describe('foundation', () => {
     expect(await page.locator('.app-column').evaluate((el) => el.getBoundingClientRect().width)).toBe(column)
     const paddingTop = await text.evaluate((el) => parseFloat(getComputedStyle(el).paddingTop))
     expect(paddingTop).toBeCloseTo((300 * column) / 750, 1)
+    await context.close()
+  })
+
+  // A page whose content is shorter than the screen fills it, padding included: dragging it moves nothing.
+  it.each([
+    ['padded from the top', 'pageA/pages/submitOrder/alipay?orderNo=N2026122600001', '.alipay-wait__button'],
+    ['padded for its footer', 'pageA/pages/myRefundList/myRefundList?orderNo=R2026122600003', '.line-choice__confirm'],
+  ])('leaves nothing to scroll on a short page %s', async (_, route, shown) => {
+    await standIn('seed-member')
+    const { context, page } = await phonePage(browser)
+    await openApp(page, route)
+    await page.locator(`${top} ${shown}`).waitFor()
+    const body = page.locator(`${top} .page-frame__body`)
+    expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0)
     await context.close()
   })
 })
