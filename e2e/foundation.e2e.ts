@@ -78,6 +78,8 @@ describe('foundation', () => {
     ['padded from the top', 'pageA/pages/submitOrder/alipay?orderNo=N2026122600001', '.alipay-wait__button'],
     ['padded for its footer', 'pageA/pages/myRefundList/myRefundList?orderNo=R2026122600003', '.line-choice__confirm'],
     ['opening with a card’s margin', 'pages/order/orderDetail/pickUpDetail?orderNo=D2026122600007', '.pick-up__store'],
+    ['of addresses opening with a card’s margin', 'pageA/pages/address/selectReceiptAddress/selectReceiptAddress', '.select-address__add'],
+    ['of an address form opening with a margin', 'pageA/pages/address/editAddress/editAddress', '.edit-address__form'],
   ])('leaves nothing to scroll on a short page %s', async (_, route, shown) => {
     await standIn('seed-member')
     const { context, page } = await phonePage(browser)
