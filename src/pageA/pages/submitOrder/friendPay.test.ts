@@ -4,6 +4,7 @@ import { globalData } from '@/common/js/global-data'
 import { mountApp, stubPage } from '@/platform/testing/harness'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { failed, ok } from '@/testing/mall-fixtures'
+import { pageProbe, settle } from '@/testing/page-probe'
 import type { FriendPayInfo } from './friend-pay'
 import friendPay from './friendPay.vue'
 import payForAnother from './payForAnother.vue'
@@ -64,18 +65,7 @@ async function openPage(route: string, record: FriendPayInfo | ((b: FakeBridge) 
       before?.(b)
     },
   })
-  const el = () => app.topElement()
-  const text = (s: string) => el().querySelector(s)?.textContent?.trim() ?? null
-  const texts = (s: string) => [...el().querySelectorAll(s)].map((n) => n.textContent?.trim())
-  const tap = async (s: string) => {
-    el().querySelector<HTMLElement>(s)!.click()
-    await app.flush()
-  }
-  const wait = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await app.flush()
-  }
-  return { app, el, text, texts, tap, wait }
+  return { app, ...pageProbe(app) }
 }
 
 describe("buyer's page", () => {
@@ -85,7 +75,7 @@ describe("buyer's page", () => {
     expect(p.text('.pay-another__hint')).toBe('订单已创建成功，发送给好友付款吧~')
     expect(p.text('.pay-another__money')).toBe('￥59.9')
     expect(p.texts('.countdown__number')).toEqual(['01', '01', '40'])
-    await p.tap('.pay-another__btn')
+    await p.tap(p.one('.pay-another__btn'))
     expect(globalData().isSystemHide).toBe(true)
     expect(p.app.bridge.share.cards.map((c) => [c.title, c.miniProgram?.path, c.miniProgram?.id, c.imageUrl])).toEqual([
       ['点击帮我付款吧~', 'pageA/pages/submitOrder/friendPay?orderNo=N1&outTradeNo=T-order', 'gh_3a8f21c07d5e', '/static/images/logo.png'],
@@ -95,18 +85,18 @@ describe("buyer's page", () => {
   it('asks again when the time runs out and then offers to order anew', async () => {
     const p = await openPage(BUYER, (b) => b.http.json(paths.record, ok(info({ OrderState: 8, Timer: 0 }))).on(paths.record, () => ({ statusCode: 200, data: ok(info({ Timer: 2 })) }), 1))
     expect(p.text('.pay-another__btn')).toBe('发送给好友')
-    await p.wait(3000)
+    await settle(p.app, 3000)
     expect(p.app.bridge.http.sentTo(paths.record)).toHaveLength(2)
     expect(p.text('.pay-another__closed')).toBe('超时未支付，订单已关闭')
-    expect(p.el().querySelector('.countdown')).toBeNull()
-    await p.tap('.pay-another__btn')
+    expect(p.page().querySelector('.countdown')).toBeNull()
+    await p.tap(p.one('.pay-another__btn'))
     expect(p.app.routes()).toEqual([HOME])
   })
 
   it('tells only a closed order apart: a paid one still shows the countdown and the request', async () => {
     const p = await openPage(BUYER, info({ OrderState: 3, IsPayer: false }))
     expect(p.text('.pay-another__btn')).toBe('发送给好友')
-    expect(p.el().querySelector('.countdown')).not.toBeNull()
+    expect(p.page().querySelector('.countdown')).not.toBeNull()
     // Coming back to the page asks again.
     await p.app.open(`/${HOME}`)
     await p.app.open(`/${BUYER}?orderNo=N1`)
@@ -118,12 +108,12 @@ describe("buyer's page", () => {
     expect(p.texts('.common-module__spec')).toEqual(['默认规格', '1斤/JJ级'])
     expect(p.texts('.common-module__count')).toEqual(['x2', 'x1'])
     expect(p.text('.common-module__notice')).toBe('说明：当代付订单退款成功后，实付金额将原路退还给代付人')
-    await p.tap('.common-module__banner')
+    await p.tap(p.one('.common-module__banner'))
     expect(p.app.routes().at(-1)).toBe('pages/coupon/coupon')
 
     const q = await openPage(BUYER, info({ PaidByFriendPagePath: 'pages/nowhere/nowhere' }))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await q.tap('.common-module__banner')
+    await q.tap(q.one('.common-module__banner'))
     expect(q.app.routes()).toEqual([BUYER])
     expect(warn).toHaveBeenCalledOnce()
     warn.mockRestore()
@@ -149,9 +139,9 @@ describe("friend's page", () => {
 
   it('tells the buyer a paid order with a card to its detail', async () => {
     const p = await openPage(FRIEND, info({ OrderState: 3, IsPayer: true }))
-    await p.tap('.friend-pay__btn')
+    await p.tap(p.one('.friend-pay__btn'))
     expect(p.app.bridge.share.cards.map((c) => [c.title, c.miniProgram?.path])).toEqual([['我已为你买单~', 'pages/order/orderDetail/orderDetail?orderNo=N1&fromFriendPay=1']])
-    await p.tap('.friend-pay__link')
+    await p.tap(p.one('.friend-pay__link'))
     expect(p.app.routes()).toEqual([HOME])
   })
 
@@ -164,8 +154,8 @@ describe("friend's page", () => {
       if (!service) b.share.weixin = null
     })
     const weixin = p.app.bridge.share.weixin
-    await p.tap('.friend-pay__btn')
-    await p.wait()
+    await p.tap(p.one('.friend-pay__btn'))
+    await settle(p.app, 0)
     expect(weixin?.launches ?? []).toEqual(launches)
     expect(p.app.bridge.feedback.alerts).toEqual(alerts)
     expect(p.app.bridge.http.sentTo(paths.params)).toEqual([])
@@ -178,16 +168,16 @@ describe("friend's page", () => {
     })
     globalData().Scene = 1007
     globalData().tgCode = '88'
-    await p.tap('.friend-pay__btn')
-    await p.tap('.friend-pay__btn')
-    await p.wait()
+    await p.tap(p.one('.friend-pay__btn'))
+    await p.tap(p.one('.friend-pay__btn'))
+    await settle(p.app, 0)
     const [sent] = p.app.bridge.http.sentTo(paths.params)
     expect(sent.data).toEqual({ App: true, M: false, OrderNo: 'N1' })
     expect(sent.url).toContain('PayOrderClientType=1&PayOrderReferer=1007&PayOrderPromoteCodeId=88')
     expect(p.app.bridge.feedback.modals.map((m) => m.options.content)).toEqual(['商家已将订单金额修改为49.9,是否确认继续支付?'])
     p.app.bridge.http.json(paths.record, ok(info({ OrderState: 3, IsPayer: true })))
     p.app.bridge.feedback.answerModal(true)
-    await p.wait()
+    await settle(p.app, 0)
     expect(p.app.bridge.payment.requests.map((r) => r.provider)).toEqual(['wxpay'])
     expect(p.app.bridge.http.sentTo(paths.reported).map((r) => r.data)).toEqual([{ OutTradeNo: 'T-order' }])
     expect(p.text('.friend-pay__hint')).toBe('谢谢你帮我支付~')
@@ -204,13 +194,13 @@ describe("friend's page", () => {
       b.http.json(paths.params, ok(wxParams)).json(paths.reported, ok(null))
       setUp(b)
     })
-    await p.tap('.friend-pay__btn')
-    await p.wait()
+    await p.tap(p.one('.friend-pay__btn'))
+    await settle(p.app, 0)
     if (p.app.bridge.feedback.modals.length) p.app.bridge.feedback.answerModal(false)
-    await p.wait(1500 * 11)
+    await settle(p.app, 1500 * 11)
     expect(p.app.bridge.http.sentTo(paths.reported)).toEqual([])
     expect(p.app.bridge.feedback.toastTitles).toEqual(timedOut ? ['支付信息获取失败，请稍后重试'] : [])
-    await p.tap('.friend-pay__btn')
+    await p.tap(p.one('.friend-pay__btn'))
     expect(p.app.bridge.http.sentTo(paths.channel)).toHaveLength(2)
   })
 })

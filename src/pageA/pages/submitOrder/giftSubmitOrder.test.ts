@@ -5,6 +5,7 @@ import { mountApp, stubPage } from '@/platform/testing/harness'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import type { MemberAddress } from '@/pageA/pages/address/address'
 import { failed, ok } from '@/testing/mall-fixtures'
+import { pageProbe, settle } from '@/testing/page-probe'
 import type { GiftOrder } from './gift-order'
 import giftSubmitOrder from './giftSubmitOrder.vue'
 
@@ -50,25 +51,13 @@ async function openGift(order: GiftOrder = giftOrder(), before?: (b: FakeBridge)
       before?.(b)
     },
   })
-  const el = () => app.topElement()
-  const text = (s: string) => el().querySelector(s)?.textContent?.trim() ?? null
-  const texts = (s: string) => [...el().querySelectorAll(s)].map((n) => n.textContent?.trim())
-  const tap = async (s: string) => {
-    el().querySelector<HTMLElement>(s)!.click()
-    await app.flush()
-  }
-  const wait = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await app.flush()
-  }
-  const bodies = (path: string) => app.bridge.http.sentTo(path).map((r) => r.data)
-  return { app, el, text, texts, tap, wait, bodies }
+  return { app, ...pageProbe(app) }
 }
 
 describe('gift-pack confirmation', () => {
   it('prices the pack for the proposed address and shows it with the lines and the amounts', async () => {
     const p = await openGift(giftOrder({ ActivityCouponMoney: 5, CommissionDeduct: 1.5 }))
-    expect(p.bodies(paths.confirm)).toEqual([{ ShopId: 2, FromMemberId: 0, FromMemberType: '', ProductId: '77', Province: '' }])
+    expect(p.sent(paths.confirm)).toEqual([{ ShopId: 2, FromMemberId: 0, FromMemberType: '', ProductId: '77', Province: '' }])
     expect(p.text('.address-block__name')).toBe('张三')
     expect(p.text('.address-block__line')).toBe('上海市上海市静安区南京西路1号')
     expect(p.text('.order-lines__shop')).toBe('演示商城')
@@ -78,11 +67,11 @@ describe('gift-pack confirmation', () => {
 
   it('reprices with a chosen address and keeps it whatever the server proposes', async () => {
     const p = await openGift()
-    await p.tap('.address-block')
+    await p.tap(p.one('.address-block'))
     expect(p.app.top().options).toEqual({ fromsubmit: '1', selectedid: '5' })
     p.app.bridge.storage.setSync('address', JSON.stringify(office))
     await p.app.open(`/${GIFT}?id=77`)
-    expect(p.bodies(paths.confirm).at(-1)).toMatchObject({ Province: '浙江省' })
+    expect(p.sent(paths.confirm).at(-1)).toMatchObject({ Province: '浙江省' })
     expect(p.app.bridge.storage.getSync('address')).toBe('')
     expect(p.text('.address-block__name')).toBe('李四')
   })
@@ -90,37 +79,37 @@ describe('gift-pack confirmation', () => {
   it('without an address asks for one, and "付款" does nothing', async () => {
     const p = await openGift(giftOrder({ MemberAddress: null }))
     expect(p.text('.address-block__empty')).toBe('请选择您的收货地址')
-    await p.tap('.gift-submit__pay')
-    expect(p.bodies(paths.submit)).toEqual([])
+    await p.tap(p.one('.gift-submit__pay'))
+    expect(p.sent(paths.submit)).toEqual([])
   })
 
   it('shows three pictures of four lines it cannot take with their number, and hides the remark placeholder under their sheet', async () => {
     const p = await openGift(giftOrder({ Products: [], InvalidProducts: [1, 2, 3, 4].map(line) }))
     expect(p.text('.order-lines__none')).toBe('没有可以继续购买的商品')
-    expect(p.el().querySelectorAll('.invalid-lines__pic')).toHaveLength(3)
+    expect(p.page().querySelectorAll('.invalid-lines__pic')).toHaveLength(3)
     expect(p.text('.invalid-lines__count')).toBe('共4件')
-    expect(p.el().querySelector<HTMLTextAreaElement>('.gift-submit__remark-input')?.placeholder).toBe('选填')
-    await p.tap('.invalid-lines')
-    expect(p.el().querySelector<HTMLTextAreaElement>('.gift-submit__remark-input')?.placeholder).toBe('')
-    await p.tap('.order-lines__browse')
+    expect(p.page().querySelector<HTMLTextAreaElement>('.gift-submit__remark-input')?.placeholder).toBe('选填')
+    await p.tap(p.one('.invalid-lines'))
+    expect(p.page().querySelector<HTMLTextAreaElement>('.gift-submit__remark-input')?.placeholder).toBe('')
+    await p.tap(p.one('.order-lines__browse'))
     expect(p.app.routes()).toEqual(['pages/index/index'])
   })
 
   it('goes straight to the payment result for a free order', async () => {
     const p = await openGift(giftOrder(), (b) => b.http.json(paths.submit, ok({ OrderNo: 'N-FREE', OutTradeNo: 'T0', IsFree: true })))
-    await p.tap('.gift-submit__pay')
-    expect(p.bodies(paths.params)).toEqual([])
+    await p.tap(p.one('.gift-submit__pay'))
+    expect(p.sent(paths.params)).toEqual([])
     expect([p.app.routes(), p.app.top().options]).toEqual([[RESULT], { orderNo: 'N-FREE' }])
   })
 
   it('submits with the remark, pays after a changed amount is confirmed, reports the submission and shows the result 2 s later', async () => {
     const p = await openGift(giftOrder(), (b) => b.http.json(paths.params, ok({ ...wxParams, IsModify: true, OrderMoney: 88 })))
     globalData().Scene = 1007
-    const remark = p.el().querySelector<HTMLTextAreaElement>('.gift-submit__remark-input')!
+    const remark = p.page().querySelector<HTMLTextAreaElement>('.gift-submit__remark-input')!
     remark.value = '请周末送达'
     remark.dispatchEvent(new Event('input'))
-    await p.tap('.gift-submit__pay')
-    await p.tap('.gift-submit__pay')
+    await p.tap(p.one('.gift-submit__pay'))
+    await p.tap(p.one('.gift-submit__pay'))
     const [submit] = p.app.bridge.http.sentTo(paths.submit)
     expect(submit.data).toEqual({ ShopId: 2, FromMemberId: 0, FromMemberType: '', ProductId: '77', MemberAddressId: 5, CustomerRemark: '请周末送达' })
     expect(submit.url).toContain('SubmitOrderReferer=1007')
@@ -129,32 +118,32 @@ describe('gift-pack confirmation', () => {
     expect(params.url).toContain('PayOrderReferer=1007')
     expect(p.app.bridge.feedback.modals.map((m) => [m.options.title, m.options.content])).toEqual([['提示', '商家已将订单金额修改为88,是否确认继续支付?']])
     p.app.bridge.feedback.answerModal(true)
-    await p.wait()
+    await settle(p.app, 0)
     expect(p.app.bridge.payment.requests.map((r) => r.provider)).toEqual(['wxpay'])
-    expect(p.bodies(paths.reported)).toEqual([{ OutTradeNo: 'T-order' }])
-    await p.wait(1999)
+    expect(p.sent(paths.reported)).toEqual([{ OutTradeNo: 'T-order' }])
+    await settle(p.app, 1999)
     expect(p.app.routes()).toEqual([GIFT])
-    await p.wait(1)
+    await settle(p.app, 1)
     expect([p.app.routes(), p.app.top().options]).toEqual([[RESULT], { orderNo: 'N7' }])
   })
 
   it('goes to the unpaid orders with "支付取消" when the phone payment is cancelled', async () => {
     const p = await openGift(giftOrder(), (b) => void (b.payment.outcome = 'cancel'))
-    await p.tap('.gift-submit__pay')
-    await p.wait()
+    await p.tap(p.one('.gift-submit__pay'))
+    await settle(p.app, 0)
     expect(p.app.bridge.feedback.toastTitles).toEqual(['支付取消'])
     expect([p.app.routes(), p.app.top().options]).toEqual([[ORDERS], { state: '1' }])
   })
 
   it('pays the order it made on a later press instead of submitting another', async () => {
     const p = await openGift(giftOrder(), (b) => b.http.on(paths.params, () => ({ statusCode: 200, data: failed('支付繁忙', 5) }), 1))
-    await p.tap('.gift-submit__pay')
-    await p.wait()
+    await p.tap(p.one('.gift-submit__pay'))
+    await settle(p.app, 0)
     expect(p.app.routes()).toEqual([GIFT])
-    await p.tap('.gift-submit__pay')
-    await p.wait()
-    expect(p.bodies(paths.submit)).toHaveLength(1)
-    expect(p.bodies(paths.params)).toEqual([
+    await p.tap(p.one('.gift-submit__pay'))
+    await settle(p.app, 0)
+    expect(p.sent(paths.submit)).toHaveLength(1)
+    expect(p.sent(paths.params)).toEqual([
       { App: true, M: false, OrderNo: 'N7' },
       { App: true, M: false, OrderNo: 'N7' },
     ])
