@@ -1,10 +1,9 @@
 /** Shared set-up for the cart's page tests: the cart page on the fakes, with stand-in neighbours. */
-import { vi } from 'vitest'
-import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { ok } from '@/testing/mall-fixtures'
+import { bodyOf, pageProbe, settle } from '@/testing/page-probe'
 import { sampleCart } from '@/testing/cart-fixtures'
 import type { CartData } from './cart'
 // Imported with the test file, so that the first test does not wait for the page's module.
@@ -21,8 +20,6 @@ export const paths = {
   bind: apiTable.weixingroupBind,
   guess: apiTable.guess,
 } as const
-
-export const bodyOf = (req: HttpRequest | undefined) => (req?.data ?? {}) as Record<string, unknown>
 
 export const neighbours = {
   'pages/detail/detail': stubPage('detail'),
@@ -57,28 +54,16 @@ export async function openCart({ cart = sampleCart(), query = '', before }: Cart
   return { app, ...cartProbe(app) }
 }
 
-export async function settle(app: MountedApp, ms = 20) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.flush()
-}
+export { bodyOf, settle }
 
 export function cartProbe(app: MountedApp) {
-  const page = () => app.topElement()
-  const all = (selector: string) => [...page().querySelectorAll<HTMLElement>(selector)]
-  const one = (selector: string) => page().querySelector<HTMLElement>(selector)
-  const text = (selector: string) => one(selector)?.textContent?.trim() ?? null
-  const sent = (path: string) => app.bridge.http.sentTo(path).map(bodyOf)
+  const probe = pageProbe(app)
+  const { all } = probe
   const rowNames = (selector = '.cart-row') => all(selector).map((el) => el.querySelector('.cart-row__name, .invalid-block__name')?.textContent)
   const rowOf = (name: string) => {
     const row = all('.cart-row').find((el) => el.querySelector('.cart-row__name')?.textContent === name)
     if (!row) throw new Error(`no row ${name}`)
     return row
   }
-  const tap = async (el: HTMLElement | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    el.click()
-    await app.flush()
-  }
-  const tapText = async (selector: string, label: string) => tap(all(selector).find((el) => el.textContent?.trim() === label))
-  return { page, all, one, text, sent, rowNames, rowOf, tap, tapText }
+  return { ...probe, rowNames, rowOf }
 }

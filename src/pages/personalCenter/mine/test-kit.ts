@@ -1,11 +1,10 @@
 /** Shared set-up for the personal centre's page tests: the page on the fakes, with stand-in neighbours. */
-import { vi } from 'vitest'
-import type { HttpRequest } from '@/platform'
 import type { FakeBridge } from '@/platform/bridge/fake'
 import { mountApp, stubPage, type MountedApp } from '@/platform/testing/harness'
 import { apiTable } from '@/common/js/api'
 import { SHORT_PARAM_PATH } from '@/common/js/config'
 import { mallInfo, ok } from '@/testing/mall-fixtures'
+import { bodyOf, pageProbe, settle } from '@/testing/page-probe'
 import type { MallInfo } from '@/store'
 import type { MemberCenterSummary, MemberLockInfo } from './center'
 import type { MemberVipRole } from './member-level'
@@ -119,30 +118,16 @@ export async function openCentre({ summary = member(), lock = null, roles = [far
   return { app, ...centreProbe(app) }
 }
 
-export async function settle(app: MountedApp, ms = 20) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.flush()
-}
-
-export const bodyOf = (req: HttpRequest | undefined) => (req?.data ?? {}) as Record<string, unknown>
+export { bodyOf, settle }
 
 export function centreProbe(app: MountedApp) {
-  const page = () => app.topElement()
-  const all = (selector: string) => [...page().querySelectorAll<HTMLElement>(selector)]
-  const one = (selector: string) => page().querySelector<HTMLElement>(selector)
-  const text = (selector: string) => one(selector)?.textContent?.trim() ?? null
-  const texts = (selector: string) => all(selector).map((el) => el.textContent?.trim())
-  const sent = (path: string) => app.bridge.http.sentTo(path).map(bodyOf)
-  const tap = async (el: HTMLElement | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    el.click()
-    await settle(app)
-  }
-  const tapText = async (selector: string, label: string) => tap(all(selector).find((el) => el.textContent?.trim().includes(label)))
+  const probe = pageProbe(app)
+  // The centre's entries carry counts and badges beside their labels, so a label is found within the text.
+  const tapText = async (selector: string, label: string) => probe.tap(probe.all(selector).find((el) => el.textContent?.trim().includes(label)))
   /** The route and query of the page on top, as the navigation opened it. */
   const opened = () => {
     const top = app.top()
     return top.queryText ? `${top.route}?${top.queryText}` : top.route
   }
-  return { page, all, one, text, texts, sent, tap, tapText, opened }
+  return { ...probe, tapText, opened }
 }
