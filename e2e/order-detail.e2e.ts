@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phonePage, requestsTo, screenshot, standIn } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, phonePage, requestsTo, routeOnTop, screenshot, sharedBrowser, standIn, TOP } from './browser'
 
-let browser: Browser
+const browser = sharedBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => browser?.close())
-
-const top = '.page-frame:last-of-type'
 const LIST = 'pages/order/myOrder/myOrder'
 const DETAIL = 'pages/order/orderDetail/orderDetail'
-const route = (page: Page) => page.locator(top).getAttribute('data-route')
-const inTop = (page: Page, selector: string) => page.locator(`${top} ${selector}`)
+const inTop = (page: Page, selector: string) => page.locator(`${TOP} ${selector}`)
 
 /** From the order list, as a member gets there: the order's card opens its detail. */
 async function openFromList(page: Page, query: string, orderNo: string) {
@@ -21,7 +14,7 @@ async function openFromList(page: Page, query: string, orderNo: string) {
   const card = inTop(page, '.order-card').filter({ hasText: orderNo })
   await card.waitFor({ timeout: 20000 })
   await card.locator('.order-card__no').click()
-  await expect.poll(() => route(page)).toBe(DETAIL)
+  await expect.poll(() => routeOnTop(page)).toBe(DETAIL)
   await inTop(page, '.status-header__title').waitFor()
 }
 
@@ -37,7 +30,7 @@ async function endsAboveFooter(page: Page) {
 describe('order detail', () => {
   it('pays an unpaid order by the balance it defaults to and opens the paid screen on top', async () => {
     await standIn('seed-member')
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openFromList(page, '?state=1', 'D2026122600001')
     expect(await inTop(page, '.status-header__line').textContent()).toMatch(/^请于0天00时\d\d分\d\d秒内付款，超时订单将自动关闭$/)
     expect(await inTop(page, '.pay-types__row[aria-checked="true"] .pay-types__title').allTextContents()).toEqual(['余额支付'])
@@ -47,7 +40,7 @@ describe('order detail', () => {
     await screenshot(page, 'order-detail-unpaid-end')
 
     await inTop(page, '.order-button__button').filter({ hasText: '付款' }).click()
-    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pageA/pages/paySuccess/paySuccesspage')
+    await expect.poll(() => routeOnTop(page), { timeout: 10000 }).toBe('pageA/pages/paySuccess/paySuccesspage')
     expect(page.url()).toContain('paySuccesspage?orderNo=D2026122600001')
     expect((await requestsTo('/V1/wap/order/appPayIsAdapay')).length).toBe(1)
     expect((await requestsTo('/pay/payment/getwxjsapiparam')).map((r) => r.body.OrderNo)).toEqual(['D2026122600001'])
@@ -57,7 +50,7 @@ describe('order detail', () => {
 
   it('shows a store order whose balance is short with the greyed balance row', async () => {
     await standIn('seed-member')
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openFromList(page, '?state=1', 'D2026122600002')
     expect(await inTop(page, '.pay-types__row--balance .pay-types__note').textContent()).toBe('(余额不足，当前余额￥50)')
     expect(await inTop(page, '.pay-types__row[aria-checked="true"] .pay-types__title').allTextContents()).toEqual(['微信支付'])
@@ -69,7 +62,7 @@ describe('order detail', () => {
 
   it('shows a shipped order with its countdown to the automatic confirmation', async () => {
     await standIn('seed-member')
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openFromList(page, '?state=3', 'D2026122600009')
     expect(await inTop(page, '.status-header__line').textContent()).toMatch(/^订单将在(2天23时59分\d\d|3天00时00分00)秒后自动确认完成$/)
     expect(await inTop(page, '.order-button__button').allTextContents()).toEqual(['查看物流', '确认收货'])
@@ -80,14 +73,14 @@ describe('order detail', () => {
 
   it('leads from a pick-up order to its voucher, with the code in bars, three groups and a QR code, and back', async () => {
     await standIn('seed-member')
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openFromList(page, '?state=2', 'D2026122600007')
     expect(await inTop(page, '.delivery__group').allTextContents()).toEqual(['8812', '3456', '7890'])
     await inTop(page, 'img.delivery__qr').waitFor()
     await screenshot(page, 'order-detail-pick-up')
 
     await inTop(page, '.delivery__card').click()
-    await expect.poll(() => route(page)).toBe('pages/order/orderDetail/pickUpDetail')
+    await expect.poll(() => routeOnTop(page)).toBe('pages/order/orderDetail/pickUpDetail')
     expect(page.url()).toContain('pickUpDetail?orderNo=D2026122600007')
     await inTop(page, 'img.pick-up__bar').waitFor()
     await inTop(page, 'img.pick-up__qr').waitFor()
@@ -99,13 +92,13 @@ describe('order detail', () => {
     await screenshot(page, 'pick-up-voucher')
 
     await inTop(page, '.pick-up__back').click()
-    await expect.poll(() => route(page)).toBe(DETAIL)
+    await expect.poll(() => routeOnTop(page)).toBe(DETAIL)
     await context.close()
   })
 
   it('opens the refund form of an unshipped line with its spec id, and the line choice for the batch', async () => {
     await standIn('seed-member')
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openFromList(page, '?state=2', 'D2026122600005')
     expect(await inTop(page, '.order-lines__refund').allTextContents()).toEqual(['退款'])
     expect(await inTop(page, '.money-block__row').allTextContents()).toContain('店铺优惠-￥12.5')
@@ -114,27 +107,27 @@ describe('order detail', () => {
 
     const before = (await requestsTo('/V1/wap/member-order/detail')).length
     await inTop(page, '.order-lines__refund').click()
-    await expect.poll(() => route(page)).toBe('pageA/pages/myRefundList/ApplyRefund/ApplyRefund')
+    await expect.poll(() => routeOnTop(page)).toBe('pageA/pages/myRefundList/ApplyRefund/ApplyRefund')
     expect(page.url()).toContain('ApplyRefund?orderNo=D2026122600005&ids=%5B57%5D')
     expect((await requestsTo('/V1/wap/member-order/detail')).length).toBeGreaterThan(before)
 
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(DETAIL)
+    await expect.poll(() => routeOnTop(page)).toBe(DETAIL)
     await inTop(page, '.detail-footer__batch').click()
-    await expect.poll(() => route(page)).toBe('pageA/pages/myRefundList/myRefundList')
+    await expect.poll(() => routeOnTop(page)).toBe('pageA/pages/myRefundList/myRefundList')
     expect(page.url()).toContain('myRefundList?orderNo=D2026122600005')
     await context.close()
   })
 
   it('shows the payment landing without a payment choice, sending the member to the detail to pay', async () => {
     await standIn('seed-member')
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openApp(page, 'pages/order/orderDetail/orderDetailPay?orderNo=D2026122600001')
     await inTop(page, '.status-header__title').waitFor({ timeout: 20000 })
     expect(await inTop(page, '.pay-types').count()).toBe(0)
     await screenshot(page, 'order-detail-landing')
     await inTop(page, '.order-button__button').filter({ hasText: '付款' }).click()
-    await expect.poll(() => route(page)).toBe(DETAIL)
+    await expect.poll(() => routeOnTop(page)).toBe(DETAIL)
     expect(await page.locator('.page-frame').count()).toBe(2)
     expect((await requestsTo('/V1/wap/order/appPayIsAdapay')).length).toBe(0)
     await context.close()
