@@ -65,6 +65,33 @@ export interface PaymentStep {
 export const PAY_PARAMS_TIMEOUT_TEXT = '支付信息获取失败，请稍后重试'
 export const GROUP_RESULT_TIMEOUT_TEXT = '拼团结果查询超时，请在订单中查看'
 
+/**
+ * The WeChat parameters of an order for the pages that pay outside the checkout's step, once they
+ * are ready and a changed amount is accepted. Null when they never got ready (said so), the server
+ * refused them (its message shown), the member declined the new amount or `signal` ended the wait.
+ */
+export async function readyWeixinParams(orderNo: string, query: Record<string, QueryValue>, signal: AbortSignal): Promise<WxPayParams | null> {
+  bridge.feedback.showLoading({ title: '', mask: true })
+  let reply
+  try {
+    reply = await whileNotReady(() => getwxjsapiparam(orderNo, { query, notShowLoading: true }), { signal })
+  } finally {
+    bridge.feedback.hideLoading()
+  }
+  if (!reply) return null
+  if (isNotReady(reply)) {
+    bridge.feedback.showToast({ title: PAY_PARAMS_TIMEOUT_TEXT, icon: 'none' })
+    return null
+  }
+  if (!reply.IsSuccess || !reply.Result) return null
+  const params = reply.Result
+  if (params.IsModify && Number(params.OrderMoney)) {
+    const { confirm } = await bridge.feedback.showModal({ title: '提示', content: `商家已将订单金额修改为${params.OrderMoney},是否确认继续支付?` })
+    if (!confirm) return null
+  }
+  return params
+}
+
 const BALANCE_SHORT = 1500003
 const PRICES_CHANGED = 2000011
 
