@@ -96,7 +96,7 @@ describe('personal centre', () => {
       await route.fulfill({ json: { ...reply, Result: { ...reply.Result, MemberCenterInfo: JSON.stringify(layout) } } })
     })
     await openApp(page, MINE)
-    await expect.poll(() => page.locator(`${TOP} .center-header__cell`).allTextContents()).toEqual(['128.5余额', '360积分', '3优惠券', '￥12.8订单立返'])
+    await expect.poll(() => page.locator(`${TOP} .center-header__cell`).allTextContents()).toEqual(['1000余额', '2000积分', '3优惠券', '￥12.8订单立返'])
     expect(await page.locator(`${TOP} .nav-bar__title`).textContent()).toContain('会员中心')
     expect(await page.locator(`${TOP} .tool-list__badge`).textContent()).toBe('5')
     await screenshot(page, 'mine-configured')

@@ -16,6 +16,7 @@ import { createCarts } from './carts.mjs'
 import { createCatalogue } from './catalogue.mjs'
 import { createMembers, DEMO_ACCOUNT, DEMO_SMS_CODE, maskPhone } from './members.mjs'
 import { createOrders } from './orders.mjs'
+import { toYuan } from './replies.mjs'
 
 export { DEMO_ACCOUNT, DEMO_SMS_CODE }
 
@@ -131,6 +132,16 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     }),
     '/V1/wap/member/getmemberinfo': member((who) => ({ IsSuccess: true, Result: m.members.info(who, memberTemplate), Message: '', ErrorCode: 0 })),
     '/V1/wap/member/setmemberinfo': member((who, { fields }) => m.members.change(who, fields)),
+    // The personal centre shows what the member's orders and payments have left of the balance and points.
+    '/V1/wap/member/CenterIndex': {
+      login: true,
+      merge: true,
+      answer: ({ member: who, fixture }) => {
+        const result = fixture?.IsSuccess === true ? /** @type {Json | null} */ (fixture.Result) : null
+        if (!who || !result || typeof result !== 'object' || Array.isArray(result)) return fixture
+        return { ...fixture, Result: { ...result, Balance: toYuan(who.balanceCents), PointNum: who.points } }
+      },
+    },
 
     // The product page asks a guest to log in before it adds or buys, and shows the stock that
     // orders have left.

@@ -285,6 +285,8 @@ describe('the stand-in with the model', () => {
     const submitted = await call('/V1/wap/order/submit', { ProductId: 1007, ProductCount: 1, SendType: 0, MemberCouponId: 0 })
     const { OrderNo, OutTradeNo } = submitted.Result as { OrderNo: string; OutTradeNo: string }
     expect((await call('/V1/wap/topup/balance-pay', { OutTradeNo })).IsSuccess).toBe(true)
+    // The personal centre reads what the payment left of the demo balance.
+    expect((await call('/V1/wap/member/CenterIndex', { WxAppOpenId: '' })).Result).toMatchObject({ Balance: 893, PointNum: 2000, WxNickname: '测试会员' })
     const list = async (State: number) => ((await call('/V1/wap/member-order/list', { State, Skip: 0, Take: 20, Keywords: '' })).Result as { Results: Json[] }).Results
     expect((await list(2))[0]).toMatchObject({ OrderNo, OrderStateName: '待发货', OrderMoney: 107 })
     expect((await list(1)).map((o) => o.OrderNo)).not.toContain(OrderNo)
