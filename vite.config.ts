@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { postcssRpx } from './build/postcss-rpx.ts'
-import { earlyStartCalls } from './build/early-calls.ts'
 import { pageRoutes } from './build/page-routes.ts'
 import { routePreload } from './build/route-preload.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
@@ -49,7 +48,6 @@ export default defineConfig({
     pageRoutes({ src: fileURLToPath(new URL('./src', import.meta.url)) }),
     routePreload({ entryRoute: appSettings.entryPage, routeOf: pageRoute, always: /[\\/]src[\\/]page-chunks\.ts$/ }),
     // Its script runs before the page preload's: the start's calls take longer than the files.
-    earlyStartCalls({ entryRoute: appSettings.entryPage }),
     // A service worker that keeps the built files, so that a repeat visit draws without waiting for
     // them. Only the built files: the mall server's calls and pictures always go to the network.
     // The app registers it itself once the first screen has painted (src/main.ts).

@@ -21,9 +21,8 @@ describe('loading', () => {
     const detail = asked.findIndex((path) => path.startsWith('/assets/pages/detail-'))
     expect(entry).toBeGreaterThanOrEqual(0)
     expect(detail).toBeGreaterThanOrEqual(0)
-    // Asked for before the sharer's call, which only the running entry makes (the page's head
-    // sends a few of the start's calls itself).
-    expect(detail).toBeLessThan(asked.findIndex((path) => path.endsWith('/shop/get-share-params')))
+    // Asked for before the first server call, which only the running entry makes.
+    expect(detail).toBeLessThan(asked.findIndex((path) => path.startsWith('/mall/')))
     expect(await page.locator('link[rel=modulepreload][href*="/assets/pages/detail-"]').count()).toBe(1)
     await context.close()
   })

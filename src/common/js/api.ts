@@ -223,10 +223,10 @@ export const apiTable = Object.freeze({
 /** A name of the table; a typo in a name passed as one is a type error. */
 export type ApiName = keyof typeof apiTable
 
-/** The path of a table name; nothing for any other text (names are case-sensitive). */
 /** Asked for at launch straight on the main host, outside the table: no fixed query, no cookie. */
 export const SESSION_ID_PATH = '/V1/wap/sessionId'
 
+/** The path of a table name; nothing for any other text (names are case-sensitive). */
 export function apiPath(name: string): string | undefined {
   // Own keys only, so texts such as "toString" or "constructor" are not taken for names.
   return Object.hasOwn(apiTable, name) ? apiTable[name as ApiName] : undefined

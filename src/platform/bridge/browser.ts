@@ -18,7 +18,6 @@ import { createBrowserSubscribe } from './subscribe'
 import { createBrowserPhoneNumber } from './phone-number'
 import { createBrowserPayment } from './payment'
 import { createBrowserLocation, type BrowserLocationOptions } from './location'
-import { earlyCallKey, takeEarlyCall } from './early-calls'
 
 const STORAGE_PREFIX = 'mall:'
 const DEFAULT_TIMEOUT = 60000
@@ -72,20 +71,6 @@ function replyHeaders(res: Response) {
   return header
 }
 
-/** Settles as `work` does, or rejects once the signal aborts: a reply asked for before has no signal of its own. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
-    work.then(resolve, reject)
-  })
-}
-
-/** The head script's calls carry the session and, with a body, only its content type. */
-function earlyReply(method: string, url: string, header: Record<string, string>, body: string | undefined, anonymous?: boolean) {
-  if (anonymous || Object.keys(header).some((k) => k.toLowerCase() !== 'content-type')) return undefined
-  return takeEarlyCall(earlyCallKey(method, url, body))
-}
-
 async function request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
   const method = req.method ?? 'GET'
   const header = allowedHeaders(req.header)
@@ -94,11 +79,9 @@ async function request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
     body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = 'application/json'
   }
-  const early = earlyReply(method, req.url, header, body, req.anonymous)
   return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-    const sent = early ?? fetch(req.url, { method, headers: header, body, credentials: req.anonymous ? 'omit' : 'include', signal })
-    const res = await untilAborted(sent, signal)
-    const text = await untilAborted(res.text(), signal)
+    const res = await fetch(req.url, { method, headers: header, body, credentials: req.anonymous ? 'omit' : 'include', signal })
+    const text = await res.text()
     let data: unknown = text
     try {
       data = text ? JSON.parse(text) : ''
