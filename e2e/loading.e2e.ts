@@ -72,7 +72,8 @@ describe('loading', () => {
     // A link to the protocol page, then back to a home page whose chunk was never fetched.
     await openApp(page, 'pageA/pages/protocal/protocal')
     await context.setOffline(true)
-    await page.goBack()
+    // Offline, the load event of the page gone back to may never come: the frame on top tells.
+    await page.goBack({ waitUntil: 'commit' })
     await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('pageA/pages/error/error')
     await expect.poll(() => page.locator(`${top} .error-page__text`).textContent()).toBe('网络连接失败,请检查网络')
     await screenshot(page, 'offline-first-page')
