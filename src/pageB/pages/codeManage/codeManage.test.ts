@@ -230,6 +230,8 @@ describe('deleting a code', () => {
     await click(app, '.code-card__delete')
     expect(app.bridge.feedback.modals).toHaveLength(1)
     app.bridge.feedback.answerModal(true)
+    // The refusal's toast comes after real timers of the server client: wait for it, not a guess.
+    await vi.waitFor(() => expect(app.bridge.feedback.toastTitles).toEqual(['登录码已被使用']))
     await settle(app)
     expect(cards(app)).toHaveLength(2)
     expect(app.bridge.feedback.toastTitles).toEqual(['登录码已被使用'])
