@@ -7,7 +7,9 @@ const serverPort = Number(process.env.MALL_SERVER_PORT ?? 8300)
 const appPort = Number(process.env.APP_PORT ?? 5173)
 
 const mall = await startServer({ port: serverPort })
-const vite = await createServer({ server: { port: appPort } })
+// The demo pays by WeChat and Alipay on the stand-in's own pay sheet, reached through the dev server.
+process.env.VITE_STAND_IN_PAY ??= '/__stand-in/pay-sheet'
+const vite = await createServer({ server: { port: appPort, proxy: { '/__stand-in': mall.url } } })
 await vite.listen()
 
 console.log(`\n  stand-in mall server: ${mall.url}`)

@@ -552,6 +552,22 @@ export async function startServer({
       case 'ship':
         mall.shipAll()
         return ok()
+      case 'pay-sheet': {
+        const trade = mall.paySheet(body)
+        return sendJson(req, res, 200, trade ? { ok: true, ...trade } : { ok: false })
+      }
+      case 'pay-sheet/settle':
+        return sendJson(req, res, 200, { ok: mall.settlePayment(body.Trade) })
+      case 'after-sale': {
+        const { decision, supportNo, reason } = body
+        if (decision !== 'agree' && decision !== 'refuse') return sendJson(req, res, 400, { ok: false, error: 'decision must be "agree" or "refuse"' })
+        const decided = mall.decideAfterSales({
+          decision,
+          supportNo: typeof supportNo === 'string' ? supportNo : undefined,
+          reason: typeof reason === 'string' ? reason : undefined,
+        })
+        return sendJson(req, res, 200, { ok: true, decided })
+      }
       default:
         return notFound(req, res, `stand-in: unknown path POST /__stand-in/${name}`)
     }

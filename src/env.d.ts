@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_PAY_MINI_PROGRAM_ID?: string
   readonly VITE_PLATFORM_PHONE_CODE?: string
+  /** The stand-in mall server's pay sheet service, for builds played against it. */
+  readonly VITE_STAND_IN_PAY?: string
 }
 
 interface ImportMeta {

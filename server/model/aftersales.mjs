@@ -1,7 +1,7 @@
 /**
  * After-sale applications of the orders the model made: one application per order line, the
- * line's refund state and limits moving with it. The merchant's side does not act in the demo:
- * an application waits for the merchant until the member withdraws it.
+ * line's refund state and limits moving with it. The merchant's side acts only when the stand-in
+ * is told to (agree, refuse); until then an application waits for the merchant.
  * @typedef {import('./replies.mjs').Json} Json
  * @typedef {import('./members.mjs').Member} Member
  */
@@ -13,12 +13,56 @@ export const ALREADY_APPLIED = { message: '该商品已申请售后，请勿重�
 export const TOO_MUCH = '退款金额不能超过可退金额'
 export const NOT_REFUNDABLE = '该订单当前状态不支持售后'
 export const CANNOT_CANCEL = '当前售后状态不可撤销'
+export const CANNOT_MODIFY = '当前售后状态不可修改申请'
+export const CANNOT_RETURN = '当前售后状态不可填写退货物流'
+export const NOT_YOURS = '售后记录不存在'
 
 /** Paid states an application may be filed in: to ship, shipped, completed. */
 const REFUNDABLE_ORDER_STATES = [2, 3, 4, 5]
-/** Awaiting the merchant, or the goods to be sent back: the member may still withdraw. */
-const CANCELLABLE = [1, 3]
+/** Until the goods are on their way back or the matter is closed, the member may withdraw. */
+const CANCELLABLE = [1, 2, 3, 5]
+/** Awaiting the merchant, or refused by them: the member may change the application. */
+const MODIFIABLE = [1, 2]
+/** The return was agreed, or its receipt refused: the member sends (again) the goods' number. */
+const RETURNABLE = [3, 5]
+const STATE = { awaitingMerchant: 1, refused: 2, awaitingReturn: 3, returned: 4, refunded: 6, closed: 7 }
 const REFUND_UNDER_WAY = 1
+const REFUNDED = 2
+/** How long the merchant, and the member after a decision, have. */
+const MERCHANT_S = 2 * 86400
+const RETURN_S = 7 * 86400
+const RETURN_WAY = 2
+/** The goods-state code of "未收到货". */
+const NOT_RECEIVED = 2
+
+/** @param {unknown} way */
+const wayOf = (way) => (Number(way) === RETURN_WAY ? RETURN_WAY : 1)
+/** @param {unknown} state */
+const receiveStateOf = (state) => (Number(state) === NOT_RECEIVED ? NOT_RECEIVED : 1)
+/** @param {unknown} text */
+const textOf = (text) => (typeof text === 'string' ? text.trim() : '')
+
+/**
+ * The amount and pieces an application of `lines` asks for, in cents, or why it cannot.
+ * @param {Json[]} lines @param {Json} fields @param {(line: Json) => number} countOf the pieces a line may cover
+ * @returns {{ cents: number, count: number } | { refusal: string }}
+ */
+function amountOf(lines, fields, countOf) {
+  // A typed amount (one line of a shipped order) is checked in cents against what is left.
+  const typed = fields.RefundMoney !== undefined && fields.RefundMoney !== null && fields.RefundMoney !== ''
+  const maxCents = lines.reduce((sum, l) => sum + toCents(l.MaxRefundMoney), 0)
+  const asked = typed ? String(fields.RefundMoney) : ''
+  if (typed && !/^\d+(\.\d{1,2})?$/.test(asked)) return { refusal: '请输入正确的退款金额' }
+  const cents = typed ? toCents(asked) : maxCents
+  if (cents <= 0) return { refusal: '退款金额必须大于0' }
+  if (cents > maxCents) return { refusal: TOO_MUCH }
+  const count = idOf(fields.ProductCount) ?? lines.reduce((sum, l) => sum + countOf(l), 0)
+  if (lines.length === 1 && (count < 1 || count > countOf(lines[0]))) return { refusal: '退款数量超过可退数量' }
+  return { cents, count }
+}
+
+/** @param {number} cents @param {unknown} reason */
+const refundRemark = (cents, reason) => `退款原因：${String(reason ?? '')}，退款金额：￥${toYuan(cents).toFixed(2)}`
 
 /** @param {{ template: Json, now?: () => Date }} deps */
 export function createAftersales({ template, now = () => new Date() }) {
@@ -38,6 +82,8 @@ export function createAftersales({ template, now = () => new Date() }) {
   return {
     /** @param {Member} member @param {unknown} no */
     find: own,
+    /** The number is one of the model's, whoever's it is. @param {unknown} no */
+    knows: (no) => supports.some((s) => s.SupportNo === String(no ?? '')),
 
     /**
      * @param {Member} member @param {Json} order the model's order
@@ -54,16 +100,9 @@ export function createAftersales({ template, now = () => new Date() }) {
         }
         if (Number(line.SupportCancelTimes) >= MAX_CANCELS) return refuse(`该商品已撤销${MAX_CANCELS}次售后申请，不能再次申请`)
       }
-      // A typed amount (one line of a shipped order) is checked in cents against what is left.
-      const typed = fields.RefundMoney !== undefined && fields.RefundMoney !== null && fields.RefundMoney !== ''
-      const maxCents = lines.reduce((sum, l) => sum + toCents(l.MaxRefundMoney), 0)
-      const asked = typed ? String(fields.RefundMoney) : ''
-      if (typed && !/^\d+(\.\d{1,2})?$/.test(asked)) return refuse('请输入正确的退款金额')
-      const askedCents = typed ? toCents(asked) : maxCents
-      if (askedCents <= 0) return refuse('退款金额必须大于0')
-      if (askedCents > maxCents) return refuse(TOO_MUCH)
-      const count = idOf(fields.ProductCount) ?? lines.reduce((sum, l) => sum + Number(l.CanRefundCount), 0)
-      if (lines.length === 1 && (count < 1 || count > Number(lines[0].CanRefundCount))) return refuse('退款数量超过可退数量')
+      const amount = amountOf(lines, fields, (l) => Number(l.CanRefundCount))
+      if ('refusal' in amount) return refuse(amount.refusal)
+      const { cents: askedCents, count } = amount
 
       const at = timeText(now())
       for (const line of lines) {
@@ -73,6 +112,8 @@ export function createAftersales({ template, now = () => new Date() }) {
         line.RefundState = REFUND_UNDER_WAY
         line.SupportNo = SupportNo
         line.CanRefund = false
+        // What a change of this application may cover.
+        line.CanModifyCount = Number(line.CanRefundCount)
         supports.unshift({
           ...copy(template),
           memberId: member.MemberId,
@@ -80,9 +121,9 @@ export function createAftersales({ template, now = () => new Date() }) {
           SupportNo,
           OrderNo: order.OrderNo,
           OrderState: order.OrderState,
-          SupportWay: Number(fields.SupportWay) === 2 ? 2 : 1,
+          SupportWay: wayOf(fields.SupportWay),
           SupportState: 1,
-          ReceiveState: Number(fields.ReceiveState) === 0 ? 0 : 1,
+          ReceiveState: receiveStateOf(fields.ReceiveState),
           RefundReason: String(fields.RefundReason ?? ''),
           RefundMoney: toYuan(cents),
           RefundFreightMoney: 0,
@@ -90,7 +131,7 @@ export function createAftersales({ template, now = () => new Date() }) {
           RefundApplyTime: at,
           CompleteTime: '',
           ImgUrls: Array.isArray(fields.ImgUrls) ? fields.ImgUrls.map(String) : [],
-          Timer: 2 * 86400,
+          Timer: MERCHANT_S,
           SupportCancelTimes: Number(line.SupportCancelTimes),
           FailedPassReason: '',
           StoreId: 0,
@@ -100,7 +141,13 @@ export function createAftersales({ template, now = () => new Date() }) {
           ImgUrl: line.ImgUrl,
           SpecValue: line.SpecValue,
           SpecValue2: line.SpecValue2,
-          events: [{ OperationType: 2, AddTime: at, State: '买家发起退款申请', Remark: `退款原因：${String(fields.RefundReason ?? '')}，退款金额：￥${toYuan(cents).toFixed(2)}`, ImgUrls: [] }],
+          ReturnExpressNo: '',
+          ReturnExpressCompany: '',
+          ReturnExpressCompanyId: 0,
+          ReturnExpressDescribe: '',
+          ReturnExpressImgUrls: [],
+          ReturnExpressTime: '',
+          events: [{ OperationType: 2, AddTime: at, State: '买家发起退款申请', Remark: refundRemark(cents, fields.RefundReason), ImgUrls: [] }],
         })
       }
       return ok(null)
@@ -127,6 +174,107 @@ export function createAftersales({ template, now = () => new Date() }) {
       const events = /** @type {Json[]} */ (s.events)
       events.push({ OperationType: 2, AddTime: at, State: '买家撤销申请', Remark: '', ImgUrls: [] })
       return ok(null)
+    },
+
+    /**
+     * A change of the application, while the merchant has not agreed to it: it waits for the
+     * merchant again.
+     * @param {Json} s @param {Json} fields `SupportWay`, `ReceiveState`, `RefundReason`, `RefundDescribe`, `ImgUrls`, `RefundMoney`, `ProductCount`
+     */
+    modify(s, fields) {
+      if (!MODIFIABLE.includes(Number(s.SupportState))) return refuse(CANNOT_MODIFY)
+      const line = /** @type {Json} */ (s.line)
+      const amount = amountOf([line], fields, (l) => Number(l.CanModifyCount))
+      if ('refusal' in amount) return refuse(amount.refusal)
+      const at = timeText(now())
+      Object.assign(s, {
+        SupportWay: wayOf(fields.SupportWay),
+        SupportState: STATE.awaitingMerchant,
+        ReceiveState: receiveStateOf(fields.ReceiveState),
+        RefundReason: String(fields.RefundReason ?? ''),
+        RefundMoney: toYuan(amount.cents),
+        ProductCount: amount.count,
+        ImgUrls: Array.isArray(fields.ImgUrls) ? fields.ImgUrls.map(String) : [],
+        Timer: MERCHANT_S,
+        FailedPassReason: '',
+      })
+      const events = /** @type {Json[]} */ (s.events)
+      events.push({ OperationType: 2, AddTime: at, State: '买家修改退款申请', Remark: refundRemark(amount.cents, fields.RefundReason), ImgUrls: copy(s.ImgUrls) })
+      return ok(null)
+    },
+
+    /**
+     * The merchant's answer to a waiting application: a return is agreed with the address to
+     * send the goods to, a refund alone is paid back; a refusal leaves it to the member to change.
+     * False when the application is not waiting for the merchant.
+     * @param {Json} s @param {'agree' | 'refuse'} decision @param {string} [reason]
+     */
+    decide(s, decision, reason = '') {
+      if (Number(s.SupportState) !== STATE.awaitingMerchant) return false
+      const at = timeText(now())
+      const events = /** @type {Json[]} */ (s.events)
+      const line = /** @type {Json} */ (s.line)
+      if (decision === 'refuse') {
+        s.SupportState = STATE.refused
+        s.FailedPassReason = reason || '商品不符合退款条件'
+        s.Timer = RETURN_S
+        events.push({ OperationType: 1, AddTime: at, State: '商家拒绝退款申请', Remark: `拒绝理由：${s.FailedPassReason}`, ImgUrls: [] })
+      } else if (Number(s.SupportWay) === RETURN_WAY) {
+        s.SupportState = STATE.awaitingReturn
+        s.Timer = RETURN_S
+        const address = [s.ReceiveProvince, s.ReceiveCity, s.ReceiveArea, s.ReceiveAddress].map((p) => String(p ?? '')).join('')
+        events.push({ OperationType: 1, AddTime: at, State: '商家同意退货', Remark: `退货地址：${address}，${String(s.ReceiveName ?? '')} ${String(s.ReceivePhone ?? '')}`, ImgUrls: [] })
+      } else {
+        s.SupportState = STATE.refunded
+        s.Timer = 0
+        s.CompleteTime = at
+        line.RefundState = REFUNDED
+        events.push({ OperationType: 1, AddTime: at, State: '商家同意退款', Remark: `退款金额：￥${Number(s.RefundMoney).toFixed(2)}`, ImgUrls: [] })
+      }
+      return true
+    },
+
+    /** Every application of every member that waits for the merchant. */
+    waiting: () => supports.filter((s) => Number(s.SupportState) === STATE.awaitingMerchant),
+
+    /**
+     * The member sent the goods back: the number the merchant tracks them by.
+     * @param {Json} s @param {Json} fields `ReturnExpressNo`, `ReturnExpressCompanyId`, `ReturnExpressCompany`, `ReturnExpressDescribe`, `ReturnExpressImgUrls`
+     */
+    returnGoods(s, fields) {
+      if (!RETURNABLE.includes(Number(s.SupportState))) return refuse(CANNOT_RETURN)
+      const company = textOf(fields.ReturnExpressCompany)
+      const number = textOf(fields.ReturnExpressNo)
+      if (!company) return refuse('请选择快递公司')
+      if (!number) return refuse('请填写物流单号')
+      if (!/^[A-Za-z0-9-]{4,40}$/.test(number)) return refuse('请填写正确的物流单号')
+      const at = timeText(now())
+      const pictures = Array.isArray(fields.ReturnExpressImgUrls) ? fields.ReturnExpressImgUrls.map(String) : []
+      const describe = textOf(fields.ReturnExpressDescribe)
+      Object.assign(s, {
+        SupportState: STATE.returned,
+        Timer: RETURN_S,
+        FailedPassReason: '',
+        ReturnExpressNo: number,
+        ReturnExpressCompany: company,
+        ReturnExpressCompanyId: idOf(fields.ReturnExpressCompanyId) ?? 0,
+        ReturnExpressDescribe: describe,
+        ReturnExpressImgUrls: pictures,
+        ReturnExpressTime: at,
+      })
+      const events = /** @type {Json[]} */ (s.events)
+      events.push({ OperationType: 2, AddTime: at, State: '买家已退货', Remark: `物流公司：${company}，物流单号：${number}${describe ? `，备注：${describe}` : ''}`, ImgUrls: pictures })
+      return ok(null)
+    },
+
+    /** The return parcel's tracking: only what the member sent is known. @param {Json} s */
+    express(s) {
+      if (!s.ReturnExpressNo) return refuse('暂无物流信息')
+      return ok({
+        ExpressValue: s.ReturnExpressCompany,
+        ExpressNo: s.ReturnExpressNo,
+        Traces: [{ AcceptTime: s.ReturnExpressTime, AcceptStation: '已寄出', Remark: '买家已寄出退货，等待快递揽收' }],
+      })
     },
   }
 }

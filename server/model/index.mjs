@@ -11,12 +11,13 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createAddresses } from './addresses.mjs'
-import { createAftersales } from './aftersales.mjs'
+import { createAftersales, NOT_YOURS } from './aftersales.mjs'
 import { createCarts } from './carts.mjs'
 import { createCatalogue } from './catalogue.mjs'
 import { createMembers, DEMO_ACCOUNT, DEMO_SMS_CODE, maskPhone } from './members.mjs'
 import { createOrders } from './orders.mjs'
-import { toYuan } from './replies.mjs'
+import { createPayments } from './payments.mjs'
+import { refuse, toYuan } from './replies.mjs'
 
 export { DEMO_ACCOUNT, DEMO_SMS_CODE }
 
@@ -109,7 +110,11 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
       later: (fn, ms) => later(fn, ms),
     })
     const aftersales = createAftersales({ template: supportTemplate })
-    return { catalogue, members, carts, addresses, orders, aftersales }
+    const payments = createPayments({
+      orders,
+      templates: { weixin: defaultResult(shipped('/pay/payment/getwxjsapiparam')), alipay: defaultResult(shipped('/Payment/getalipay')) },
+    })
+    return { catalogue, members, carts, addresses, orders, aftersales, payments }
   }
   let m = build()
 
@@ -117,6 +122,33 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
   const member = (fn) => ({ login: true, answer: (call) => (call.member ? fn(call.member, call) : null) })
   /** @param {(call: Call) => Answer | Json | null} fn @returns {Route} */
   const anyone = (fn) => ({ login: false, answer: fn })
+
+  /**
+   * A call about one of the model's applications: someone else's is refused as the server
+   * refuses it, a shipped number keeps its fixture's reply.
+   * @param {(support: Json, call: Call) => Answer | Json | null} fn @returns {Route}
+   */
+  const ownSupport = (fn) =>
+    member((who, call) => {
+      const support = m.aftersales.find(who, call.fields.SupportNo)
+      if (support) return fn(support, call)
+      return m.aftersales.knows(call.fields.SupportNo) ? refuse(NOT_YOURS) : null
+    })
+
+  /** @returns {Record<string, Route>} */
+  const otherPayments = () => {
+    /** @param {(order: Json) => Json} fn @returns {Route} */
+    const ofOrder = (fn) =>
+      member((who, { fields }) => {
+        const order = m.orders.find(who, fields.OrderNo)
+        return order ? fn(order) : null
+      })
+    return {
+      '/pay/payment/getwxjsapiparam': ofOrder((order) => m.payments.weixinParams(order)),
+      '/Payment/getalipay': ofOrder((order) => m.payments.alipayParams(order)),
+      '/pay/payment/wx-pay-success': member((who, { fields }) => m.payments.reported(who, fields.OutTradeNo)),
+    }
+  }
 
   /** @param {{ reply: Json, member?: Json }} r @returns {Answer} */
   const signIn = (r) => (r.member ? { reply: r.reply, signIn: r.member } : { reply: r.reply })
@@ -225,6 +257,12 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
       const support = m.aftersales.find(who, fields.SupportNo)
       return support ? m.aftersales.events(support) : null
     }),
+
+    // Paying by the phone's services, changing an application and sending the goods back.
+    ...otherPayments(),
+    '/V1/wap/order-support/modify': ownSupport((support, { fields }) => m.aftersales.modify(support, fields)),
+    '/V1/wap/order-support/express-submit': ownSupport((support, { fields }) => m.aftersales.returnGoods(support, fields)),
+    '/V1/wap/order-support/express': ownSupport((support) => m.aftersales.express(support)),
   }
 
   return {
@@ -234,6 +272,19 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     memberOf: (record) => (record ? m.members.of(record) : null),
     /** Every paid order ships now. */
     shipAll: () => m.orders.shipAll(),
+    /** What the stand-in pay sheet shows for a payment, or null when no trade of the model is in it. @param {Json} fields */
+    paySheet: (fields) => m.payments.sheet(fields),
+    /** The member paid on the stand-in pay sheet. @param {unknown} trade */
+    settlePayment: (trade) => m.payments.settle(trade),
+    /**
+     * The merchant agrees to or refuses the application `supportNo`, or every one that waits
+     * when none is named; the number of applications decided.
+     * @param {{ decision: 'agree' | 'refuse', supportNo?: string, reason?: string }} what
+     */
+    decideAfterSales({ decision, supportNo, reason }) {
+      const waiting = m.aftersales.waiting().filter((s) => !supportNo || s.SupportNo === supportNo)
+      return waiting.filter((s) => m.aftersales.decide(s, decision, reason)).length
+    },
     /** Forgets everything: the mall as it started. */
     reset() {
       m = build()

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { startServer, type StandInHandle } from '../index.mjs'
 import { createMall, DEMO_SMS_CODE } from './index.mjs'
-import { ALREADY_APPLIED, CANNOT_CANCEL, NOT_REFUNDABLE, TOO_MUCH } from './aftersales.mjs'
+import { ALREADY_APPLIED, CANNOT_CANCEL, CANNOT_MODIFY, CANNOT_RETURN, NOT_REFUNDABLE, NOT_YOURS, TOO_MUCH } from './aftersales.mjs'
 import { BALANCE_SHORT, CANCEL_REFUSED, FREIGHT_CENTS, RECEIVE_REFUSED, priceOrder } from './orders.mjs'
+import { NOT_PAYABLE } from './payments.mjs'
 
 const SHIPPED = fileURLToPath(new URL('../fixtures', import.meta.url))
 
@@ -227,6 +228,158 @@ describe('after-sale applications', () => {
   })
 })
 
+describe('paying by the phone services', () => {
+  function unpaid() {
+    const m = mall()
+    const { OrderNo, OutTradeNo } = (m.orders.submit(m.demo, { ProductId: 1004, ProductSpecId: 50042, ProductCount: 1, SendType: 0 }) as Reply).Result as { OrderNo: string; OutTradeNo: string }
+    const raw = m.orders.find(m.demo, OrderNo)!
+    const route = (path: string, fields: Json) => m.model.route(path)!.answer({ member: m.demo, fields, query: {}, fixture: null }) as Reply
+    return { ...m, OrderNo, OutTradeNo, raw, route, order: () => m.orders.record(m.demo, raw) }
+  }
+  /** The pay parameters of the order, and what the app hands the phone from them. */
+  const opened = {
+    wxpay: (o: ReturnType<typeof unpaid>) => {
+      const params = o.route('/pay/payment/getwxjsapiparam', { App: true, M: false, OrderNo: o.OrderNo })
+      return { params, orderInfo: { prepayid: (params.Result as Json | null)?.prepayid } }
+    },
+    alipay: (o: ReturnType<typeof unpaid>) => {
+      const params = o.route('/Payment/getalipay', { OrderNo: o.OrderNo, IsApp: true })
+      return { params, orderInfo: (params.Result as Json | null)?.Body }
+    },
+  }
+
+  it.each([
+    ['wxpay', '微信支付'],
+    ['alipay', '支付宝支付'],
+  ] as const)('pays by %s only once the pay sheet took the money, then ships', (provider, PayBy) => {
+    const o = unpaid()
+    const { params, orderInfo } = opened[provider](o)
+    expect(params.IsSuccess).toBe(true)
+    if (provider === 'wxpay') expect(params.Result).toMatchObject({ OutTradeNo: o.OutTradeNo, IsModify: false, package: 'Sign=WXPay' })
+    else expect(params.Result).toMatchObject({ PayBy: 1, Body: expect.stringContaining('alipay.trade.app.pay') })
+    const sheet = o.model.paySheet({ provider, orderInfo })!
+    expect(sheet).toMatchObject({ Provider: PayBy, Money: 97, Subject: '法式碎花连衣裙' })
+    // The app's own word after its sheet closes pays nothing: only the service knows.
+    expect(o.route('/pay/payment/wx-pay-success', { OutTradeNo: o.OutTradeNo }).IsSuccess).toBe(true)
+    expect(o.order()).toMatchObject({ OrderState: 1, PayState: 0 })
+    // A sheet of the other provider cannot take this trade.
+    expect(o.model.paySheet({ provider: provider === 'wxpay' ? 'alipay' : 'wxpay', orderInfo })).toBeNull()
+
+    expect(o.model.settlePayment(sheet.Trade)).toBe(true)
+    expect(o.order()).toMatchObject({ OrderState: 3, PayState: 1, PayBy, Balance: 1000 })
+    expect(o.model.settlePayment(sheet.Trade)).toBe(false)
+    expect(o.model.paySheet({ provider, orderInfo })).toBeNull()
+    expect(opened[provider](o).params).toMatchObject({ IsSuccess: false, Message: NOT_PAYABLE.message, ErrorCode: NOT_PAYABLE.code })
+    o.shipNow()
+    expect(o.order()).toMatchObject({ OrderState: 4 })
+  })
+
+  it('leaves an order unpaid when it is cancelled with its sheet open, and gives it back', () => {
+    const o = unpaid()
+    const { orderInfo } = opened.wxpay(o)
+    const sheet = o.model.paySheet({ provider: 'wxpay', orderInfo })!
+    expect(o.orders.cancel(o.raw).IsSuccess).toBe(true)
+    expect(o.model.settlePayment(sheet.Trade)).toBe(false)
+    expect(o.order()).toMatchObject({ OrderState: 8, PayState: 0 })
+  })
+
+  it('knows no trade it did not open: the shipped parameters and made-up ones', () => {
+    const o = unpaid()
+    for (const orderInfo of [{ prepayid: 'wx26120000000000000000000001' }, {}, 'biz_content=%7B%22out_trade_no%22%3A%22P2026122600001%22%7D']) {
+      expect(o.model.paySheet({ provider: 'wxpay', orderInfo })).toBeNull()
+      expect(o.model.paySheet({ provider: 'alipay', orderInfo })).toBeNull()
+    }
+    expect(o.model.settlePayment('wx26120000000000000000000001')).toBe(false)
+  })
+
+  it('hands the order detail the order trade number, so that it pays by balance with it', () => {
+    const o = unpaid()
+    const { params } = opened.wxpay(o)
+    expect(o.orders.payByBalance(o.demo, { OutTradeNo: (params.Result as Json).OutTradeNo })?.IsSuccess).toBe(true)
+    expect(o.order()).toMatchObject({ OrderState: 3, PayBy: '余额支付' })
+  })
+})
+
+describe('changing an application and sending the goods back', () => {
+  /** A paid, received order of one dress line with an application for it. */
+  function applied(fields: Json = {}) {
+    const m = mall()
+    const { OrderNo, OutTradeNo } = (m.orders.submit(m.demo, { ProductId: 1004, ProductSpecId: 50041, ProductCount: 2, SendType: 0 }) as Reply).Result as { OrderNo: string; OutTradeNo: string }
+    m.orders.payByBalance(m.demo, { OutTradeNo })
+    m.shipNow()
+    const order = m.orders.find(m.demo, OrderNo)!
+    m.orders.receive(order)
+    const [line] = order.Details as Json[]
+    expect(m.aftersales.apply(m.demo, order, { OrderNo, OrderDetailIds: [line.Id], SupportWay: 2, ReceiveState: 1, RefundReason: '卖家发错货', RefundMoney: '100', ProductCount: 2, ...fields }).IsSuccess).toBe(true)
+    const support = m.aftersales.find(m.demo, m.aftersales.list(m.demo)[0].SupportNo)!
+    const states = () => m.aftersales.record(support)
+    const events = () => ((m.aftersales.events(support).Result as { Results: Json[] }).Results).map((e) => e.State)
+    return { ...m, order, line, support, states, events }
+  }
+  const change = { SupportWay: 2, ReceiveState: 1, RefundReason: '收到商品少件/破损/污渍等', RefundMoney: '69.00', ProductCount: 1, ImgUrls: [] }
+  const parcel = { ReturnExpressNo: 'SF1234567890', ReturnExpressCompanyId: 1, ReturnExpressCompany: '顺丰速运', ReturnExpressDescribe: '', ReturnExpressImgUrls: [] }
+
+  it.each([
+    ['waiting for the merchant', [], true],
+    ['refused by the merchant', ['refuse'], true],
+    ['agreed, the goods to be sent', ['agree'], false],
+    ['withdrawn', ['cancel'], false],
+  ] as const)('changes an application only until the merchant agrees: %s', (_name, steps, allowed) => {
+    const a = applied()
+    for (const step of steps) {
+      if (step === 'cancel') a.aftersales.cancel(a.support)
+      else a.model.decideAfterSales({ decision: step })
+    }
+    const before = a.states()
+    const reply = a.aftersales.modify(a.support, change)
+    if (!allowed) {
+      expect(reply).toMatchObject({ IsSuccess: false, Message: CANNOT_MODIFY })
+      expect(a.states()).toEqual(before)
+      return
+    }
+    expect(reply.IsSuccess).toBe(true)
+    expect(a.states()).toMatchObject({ SupportState: 1, RefundMoney: 69, ProductCount: 1, RefundReason: change.RefundReason, FailedPassReason: '' })
+    expect(a.events()[0]).toBe('买家修改退款申请')
+  })
+
+  it.each([
+    ['more money than the line has left', { RefundMoney: '138.01' }, TOO_MUCH],
+    ['more pieces than bought', { ProductCount: 3 }, '退款数量超过可退数量'],
+  ])('refuses a change asking %s, keeping the application', (_name, fields, Message) => {
+    const a = applied()
+    expect(a.aftersales.modify(a.support, { ...change, ...fields })).toMatchObject({ IsSuccess: false, Message })
+    expect(a.states()).toMatchObject({ RefundMoney: 100, ProductCount: 2, RefundReason: '卖家发错货' })
+  })
+
+  it('takes the return number only once the return is agreed, and records it', () => {
+    const a = applied()
+    expect(a.aftersales.returnGoods(a.support, parcel)).toMatchObject({ IsSuccess: false, Message: CANNOT_RETURN })
+    expect(a.model.decideAfterSales({ decision: 'agree' })).toBe(1)
+    expect(a.states()).toMatchObject({ SupportState: 3, ReceiveAddress: expect.any(String) })
+    expect(a.aftersales.express(a.support)).toMatchObject({ IsSuccess: false })
+    expect(a.aftersales.returnGoods(a.support, { ...parcel, ReturnExpressNo: '  ' })).toMatchObject({ IsSuccess: false, Message: '请填写物流单号' })
+    expect(a.aftersales.returnGoods(a.support, { ...parcel, ReturnExpressCompany: '' })).toMatchObject({ IsSuccess: false, Message: '请选择快递公司' })
+    expect(a.aftersales.returnGoods(a.support, parcel).IsSuccess).toBe(true)
+    expect(a.states()).toMatchObject({ SupportState: 4, ReturnExpressNo: 'SF1234567890', ReturnExpressCompany: '顺丰速运' })
+    const [sent] = (a.aftersales.events(a.support).Result as { Results: Json[] }).Results
+    expect(sent).toMatchObject({ OperationType: 2, State: '买家已退货', Remark: '物流公司：顺丰速运，物流单号：SF1234567890' })
+    expect(a.events().slice(1)).toEqual(['商家同意退货', '买家发起退款申请'])
+    expect(a.aftersales.express(a.support).Result).toMatchObject({ ExpressValue: '顺丰速运', ExpressNo: 'SF1234567890' })
+    // Sent once: neither a second number nor a withdrawal nor a merchant decision moves it now.
+    expect(a.aftersales.returnGoods(a.support, { ...parcel, ReturnExpressNo: 'YT000' })).toMatchObject({ IsSuccess: false, Message: CANNOT_RETURN })
+    expect(a.aftersales.cancel(a.support)).toMatchObject({ IsSuccess: false, Message: CANNOT_CANCEL })
+    expect(a.model.decideAfterSales({ decision: 'refuse' })).toBe(0)
+  })
+
+  it('pays a refund without a return back as soon as it is agreed, with nothing to send', () => {
+    const a = applied({ SupportWay: 1 })
+    a.model.decideAfterSales({ decision: 'agree', supportNo: String(a.support.SupportNo) })
+    expect(a.states()).toMatchObject({ SupportState: 6, CompleteTime: expect.stringMatching(/^\d{4}-/) })
+    expect(a.aftersales.returnGoods(a.support, parcel)).toMatchObject({ IsSuccess: false, Message: CANNOT_RETURN })
+    expect(a.orders.record(a.demo, a.order).Details).toEqual([expect.objectContaining({ RefundState: 2 })])
+  })
+})
+
 describe('the stand-in with the model', () => {
   let server: StandInHandle
   beforeAll(async () => {
@@ -295,5 +448,44 @@ describe('the stand-in with the model', () => {
     server.reset()
     await fetch(`${server.url}/__stand-in/seed-member`, { method: 'POST', body: '{}' })
     expect((await list(3)).map((o) => o.OrderNo)).not.toContain(OrderNo)
+  })
+  it('pays a model order on the stand-in pay sheet and leaves the shipped replies to the fixtures', async () => {
+    await fetch(`${server.url}/__stand-in/seed-member`, { method: 'POST', body: '{}' })
+    const call = client()
+    const control = async (name: string, body: unknown) => (await fetch(`${server.url}/__stand-in/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()
+    const { OrderNo } = (await call('/V1/wap/order/submit', { ProductId: 1007, ProductCount: 1, SendType: 0 })).Result as { OrderNo: string }
+    const params = (await call('/pay/payment/getwxjsapiparam', { App: true, M: false, OrderNo })).Result as Json
+    // A shipped order number, and a matching case, answer as their fixture does.
+    expect((await call('/pay/payment/getwxjsapiparam', { App: true, M: false, OrderNo: 'N2026122600001' })).Result).toMatchObject({ OutTradeNo: 'P2026122600001' })
+    expect((await call('/pay/payment/getwxjsapiparam', { App: true, M: false, OrderNo: 'N-MODIFY' })).Result).toMatchObject({ IsModify: true, OrderMoney: 88 })
+    expect(await control('pay-sheet', { provider: 'wxpay', orderInfo: { prepayid: 'wx26120000000000000000000001' } })).toEqual({ ok: false })
+    const sheet = await control('pay-sheet', { provider: 'wxpay', orderInfo: { prepayid: params.prepayid } })
+    expect(sheet).toMatchObject({ ok: true, Money: 107 })
+    expect(await control('pay-sheet/settle', { Trade: sheet.Trade })).toEqual({ ok: true })
+    const list = (await call('/V1/wap/member-order/list', { State: 2, Skip: 0, Take: 20, Keywords: '' })).Result as { Results: Json[] }
+    expect(list.Results[0]).toMatchObject({ OrderNo, OrderStateName: '待发货', PayBy: '微信支付' })
+  })
+
+  it('refuses a change or a return number of another member application', async () => {
+    const call = client()
+    await call('/V1/wap/auth/registerorloginbyphone', { Phone: '13911112222', SMSCode: DEMO_SMS_CODE })
+    const { OrderNo } = (await call('/V1/wap/order/submit', { ProductId: 1007, ProductCount: 1, SendType: 1 })).Result as { OrderNo: string }
+    // Paid by the stand-in sheet, then applied for.
+    const params = (await call('/Payment/getalipay', { OrderNo, IsApp: true })).Result as Json
+    const sheet = await (await fetch(`${server.url}/__stand-in/pay-sheet`, { method: 'POST', body: JSON.stringify({ provider: 'alipay', orderInfo: params.Body }) })).json()
+    await fetch(`${server.url}/__stand-in/pay-sheet/settle`, { method: 'POST', body: JSON.stringify({ Trade: sheet.Trade }) })
+    const detail = (await call('/V1/wap/member-order/detail', { OrderNo })).Result as { Details: Json[] }
+    expect((await call('/V1/wap/order-support/apply', { OrderNo, OrderDetailIds: [detail.Details[0].Id], SupportWay: 2, ReceiveState: 1, RefundReason: '其他' })).IsSuccess).toBe(true)
+    const [{ SupportNo }] = ((await call('/V1/wap/order-support/list', { Skip: 0, Take: 10 })).Result as { Results: Json[] }).Results
+    await fetch(`${server.url}/__stand-in/after-sale`, { method: 'POST', body: JSON.stringify({ decision: 'agree', supportNo: SupportNo }) })
+
+    await fetch(`${server.url}/__stand-in/seed-member`, { method: 'POST', body: '{}' })
+    const other = client()
+    for (const path of ['/V1/wap/order-support/modify', '/V1/wap/order-support/express-submit', '/V1/wap/order-support/express']) {
+      expect(await other(path, { SupportNo, ReturnExpressNo: 'SF1234567890', ReturnExpressCompany: '顺丰速运' })).toMatchObject({ IsSuccess: false, Message: NOT_YOURS })
+    }
+    // A shipped number keeps its fixture reply.
+    expect(await other('/V1/wap/order-support/express-submit', { SupportNo: 'S2026122700001' })).toMatchObject({ IsSuccess: true })
+    expect((await fetch(`${server.url}/__stand-in/after-sale`, { method: 'POST', body: JSON.stringify({ decision: 'maybe' }) })).status).toBe(400)
   })
 })

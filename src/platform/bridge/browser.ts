@@ -16,7 +16,7 @@ import { createBrowserMedia } from './media'
 import { createBrowserPlatformLogin } from './platform-login'
 import { createBrowserSubscribe } from './subscribe'
 import { createBrowserPhoneNumber } from './phone-number'
-import { createBrowserPayment } from './payment'
+import { createBrowserPayment, type StandInPaySheet } from './payment'
 import { createBrowserLocation, type BrowserLocationOptions } from './location'
 
 const STORAGE_PREFIX = 'mall:'
@@ -144,9 +144,28 @@ const PHONE_NUMBER = /^[+\d][\d\s-]*$/
 
 export interface BrowserBridgeOptions {
   location?: BrowserLocationOptions
+  /** The stand-in mall server's pay sheet service; none in a build for a real mall. */
+  standInPayUrl?: string
+}
+
+/** The stand-in's pay sheet, in the kit's dialog. */
+async function confirmStandInPayment(sheet: StandInPaySheet): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: '模拟支付',
+      message: `${sheet.Provider}  ￥${Number(sheet.Money).toFixed(2)}\n${sheet.Subject}\n演示商城，不会真实扣款`,
+      confirmButtonText: '确认支付',
+      cancelButtonText: '取消',
+      className: 'stand-in-pay',
+    })
+    return true
+  } catch {
+    return false
+  }
 }
 
 export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge {
+  const standInPayUrl = options.standInPayUrl ?? import.meta.env.VITE_STAND_IN_PAY ?? ''
   const system: Bridge['system'] = {
     getSystemInfoSync: () => ({
       platform: platformName(),
@@ -259,7 +278,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     platformLogin: createBrowserPlatformLogin(),
     subscribe: createBrowserSubscribe(),
     phoneNumber: createBrowserPhoneNumber(),
-    payment: createBrowserPayment(),
+    payment: createBrowserPayment(standInPayUrl ? { url: standInPayUrl, confirm: confirmStandInPayment } : undefined),
     visibility: {
       onChange(listener) {
         const handler = () => listener(document.visibilityState === 'visible')

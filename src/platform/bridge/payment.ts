@@ -47,13 +47,62 @@ export interface PaymentBridge {
   requestPayment(request: PaymentRequest): Promise<void>
 }
 
+/** A payment the stand-in mall server's payment service holds open, as its sheet shows it. */
+export interface StandInPaySheet {
+  /** The service's key of the trade. */
+  Trade: string
+  /** "微信支付" or "支付宝支付". */
+  Provider: string
+  /** Yuan. */
+  Money: number
+  /** The first product of the order. */
+  Subject: string
+}
+
+/** A browser played against the stand-in mall server, whose payment service it may use. */
+export interface StandInPayOptions {
+  /** The address of the stand-in's pay sheet service. */
+  url: string
+  /** Shows the sheet; true once the member pays on it, false when they back out. */
+  confirm(sheet: StandInPaySheet): Promise<boolean>
+  fetch?: typeof fetch
+}
+
+const noPaymentService = () => Promise.reject(new PaymentError('fail', 'requestPayment:fail no payment service in a browser'))
+
+/** The stand-in's answer, or null for anything that is not its yes (no stand-in there, a refusal, no network). */
+async function askStandIn(options: StandInPayOptions, path: string, body: unknown): Promise<Record<string, unknown> | null> {
+  try {
+    const res = await (options.fetch ?? fetch)(`${options.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    if (!res.ok || !(res.headers.get('content-type') ?? '').includes('application/json')) return null
+    const reply = (await res.json()) as Record<string, unknown> | null
+    return reply && reply.ok === true ? reply : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * A browser holds no payment service: every payment fails, and the pages treat it as any failed
- * payment (the page stays, a new press may try again).
+ * payment (the page stays, a new press may try again). Played against the stand-in mall server,
+ * the stand-in's own trades get a pay sheet: paying on it is the service taking the money, which
+ * the server learns from the service, not from the app; any payment the stand-in did not open
+ * still fails as in any browser.
  */
-export function createBrowserPayment(): PaymentBridge {
+export function createBrowserPayment(standIn?: StandInPayOptions): PaymentBridge {
+  if (!standIn) return { requestPayment: noPaymentService }
   return {
-    requestPayment: () => Promise.reject(new PaymentError('fail', 'requestPayment:fail no payment service in a browser')),
+    async requestPayment(request) {
+      const sheet = await askStandIn(standIn, '', { provider: request.provider, orderInfo: request.orderInfo ?? null })
+      if (!sheet) return noPaymentService()
+      if (!(await standIn.confirm(sheet as unknown as StandInPaySheet))) throw new PaymentError('cancel')
+      // Taken by the service, or not at all: an order cancelled meanwhile is not paid.
+      if (!(await askStandIn(standIn, '/settle', { Trade: sheet.Trade }))) throw new PaymentError('fail')
+    },
   }
 }
 
