@@ -157,6 +157,8 @@ async function confirmStandInPayment(sheet: StandInPaySheet): Promise<boolean> {
       confirmButtonText: '确认支付',
       cancelButtonText: '取消',
       className: 'stand-in-pay',
+      // Closed by the back key it would never answer, and the payment would hang: a button decides.
+      closeOnPopstate: false,
     })
     return true
   } catch {
