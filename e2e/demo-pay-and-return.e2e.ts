@@ -71,6 +71,53 @@ describe('paying by WeChat on the stand-in pay sheet', () => {
   }, 60_000)
 })
 
+describe('paying for another on the stand-in pay sheet', () => {
+  it('lets a friend pay the order, and shows the buyer who paid it', async () => {
+    await standIn('seed-member')
+    const buyer = await phonePage(browser())
+    await openApp(buyer.page, `${CHECKOUT}?id=1008&specId=10081&count=1&storeId=`)
+    await buyer.page.locator(`${TOP} .order-lines__row`, { hasText: '帆布双肩背包' }).waitFor({ timeout: 20000 })
+    await expect.poll(async () => (await requestsTo('/V1/wap/order/confirm')).length).toBe(2)
+    await buyer.page.waitForTimeout(500)
+    await buyer.page.locator(`${TOP} .pay-types__row`, { hasText: '好友代付' }).click()
+    await buyer.page.locator(`${TOP} .checkout__pay`).click()
+    await expect.poll(() => routeOnTop(buyer.page), { timeout: 10000 }).toBe('pageA/pages/submitOrder/payForAnother')
+    // 109 and 8 freight.
+    await expect.poll(() => buyer.page.locator(`${TOP} .pay-another__money`).innerText(), { timeout: 20000 }).toBe('￥117')
+    await screenshot(buyer.page, 'demo-friend-ask')
+    const query = new URLSearchParams((await buyer.page.evaluate(() => location.hash)).split('?')[1])
+    const orderNo = query.get('orderNo') ?? ''
+
+    // The friend is another member, on a phone of their own.
+    await standIn('logout-all')
+    const friend = await phonePage(browser())
+    await openApp(friend.page, 'pages/index/index')
+    const login = await friend.page.evaluate(async () => {
+      const res = await fetch('/mall/V1/wap/auth/registerorloginbyphone', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ Phone: '13911112222', SMSCode: '246810' }) })
+      return res.json()
+    })
+    expect(login).toMatchObject({ IsSuccess: true, Result: { NickName: '用户2222' } })
+    await openApp(friend.page, `pageA/pages/submitOrder/friendPay?orderNo=${orderNo}&outTradeNo=${query.get('outTradeNo') ?? ''}`)
+    await expect.poll(() => friend.page.locator(`${TOP} .friend-pay__hint`).textContent(), { timeout: 20000 }).toBe('帮我支付订单吧~')
+    await screenshot(friend.page, 'demo-friend-pay')
+    await friend.page.locator(`${TOP} .friend-pay__btn`).click()
+    const sheet = friend.page.locator('.stand-in-pay')
+    await sheet.waitFor()
+    expect(await sheet.textContent()).toContain('微信支付  ￥117.00')
+    await sheet.locator('.van-dialog__confirm').click()
+    await expect.poll(() => friend.page.locator(`${TOP} .friend-pay__hint`).textContent(), { timeout: 20000 }).toBe('谢谢你帮我支付~')
+    await friend.page.locator('.van-overlay').last().waitFor({ state: 'hidden' })
+    await screenshot(friend.page, 'demo-friend-paid')
+    await friend.context.close()
+
+    await standIn('seed-member')
+    await openApp(buyer.page, `pages/order/orderDetail/orderDetail?orderNo=${orderNo}`)
+    await expect.poll(() => buyer.page.locator(`${TOP} .order-detail__friend`).textContent(), { timeout: 20000 }).toContain('订单已被 用户2222 支付')
+    await screenshot(buyer.page, 'demo-friend-buyer-detail')
+    await buyer.context.close()
+  }, 90_000)
+})
+
 describe('changing an after-sale and sending the goods back', () => {
   /** A received order of two dresses with a return the merchant refused. */
   async function refusedReturn(): Promise<string> {

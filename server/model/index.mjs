@@ -137,16 +137,23 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
 
   /** @returns {Record<string, Route>} */
   const otherPayments = () => {
-    /** @param {(order: Json) => Json} fn @returns {Route} */
-    const ofOrder = (fn) =>
-      member((who, { fields }) => {
-        const order = m.orders.find(who, fields.OrderNo)
-        return order ? fn(order) : null
-      })
+    const friendTemplate = defaultResult(shipped('/V1/wap/member-order/friend-pay'))
+    /** The buyer's order, or one a friend was asked to pay. @param {Member} who @param {unknown} no */
+    const payableBy = (who, no) => m.orders.find(who, no) ?? (m.orders.byNumber(no)?.IsOpenPaidByFriends ? m.orders.byNumber(no) : null)
     return {
-      '/pay/payment/getwxjsapiparam': ofOrder((order) => m.payments.weixinParams(order)),
-      '/Payment/getalipay': ofOrder((order) => m.payments.alipayParams(order)),
-      '/pay/payment/wx-pay-success': member((who, { fields }) => m.payments.reported(who, fields.OutTradeNo)),
+      '/pay/payment/getwxjsapiparam': member((who, { fields }) => {
+        const order = payableBy(who, fields.OrderNo)
+        return order ? m.payments.weixinParams(order, who) : null
+      }),
+      '/Payment/getalipay': member((who, { fields }) => {
+        const order = m.orders.find(who, fields.OrderNo)
+        return order ? m.payments.alipayParams(order, who) : null
+      }),
+      '/pay/payment/wx-pay-success': member((_who, { fields }) => m.payments.reported(fields.OutTradeNo)),
+      '/V1/wap/member-order/friend-pay': member((who, { fields }) => {
+        const order = payableBy(who, fields.orderNo)
+        return order ? m.payments.friendView(who, order, /** @type {Member} */ (m.members.of({ MemberId: order.memberId })), friendTemplate) : null
+      }),
     }
   }
 

@@ -292,6 +292,21 @@ describe('paying by the phone services', () => {
     expect(o.model.settlePayment('wx26120000000000000000000001')).toBe(false)
   })
 
+  it('lets a friend pay the order by WeChat, and tells each viewer who paid', () => {
+    const o = unpaid()
+    const as = (who: typeof o.demo, path: string, fields: Json) => o.model.route(path)!.answer({ member: who, fields, query: {}, fixture: null }) as Reply | null
+    const view = (who: typeof o.demo) => as(who, '/V1/wap/member-order/friend-pay', { orderNo: o.OrderNo })!.Result
+    expect(view(o.stranger)).toMatchObject({ OrderState: 1, IsSelf: false, IsPayer: false, OrderMoney: 97, WxNickname: '测试会员', Details: [expect.objectContaining({ ProductName: '法式碎花连衣裙' })] })
+    // Alipay stays the buyer's own.
+    expect(as(o.stranger, '/Payment/getalipay', { OrderNo: o.OrderNo, IsApp: true })).toBeNull()
+    const params = as(o.stranger, '/pay/payment/getwxjsapiparam', { App: true, M: false, OrderNo: o.OrderNo })!
+    const sheet = o.model.paySheet({ provider: 'wxpay', orderInfo: { prepayid: (params.Result as Json).prepayid } })!
+    expect(o.model.settlePayment(sheet.Trade)).toBe(true)
+    expect(o.order()).toMatchObject({ OrderState: 3, IsFriendPay: true, PayBy: '好友代付', Balance: 1000 })
+    expect(view(o.stranger)).toMatchObject({ OrderState: 3, IsSelf: false, IsPayer: true, Timer: 0 })
+    expect(view(o.demo)).toMatchObject({ IsSelf: true, IsPayer: false })
+  })
+
   it('hands the order detail the order trade number, so that it pays by balance with it', () => {
     const o = unpaid()
     const { params } = opened.wxpay(o)

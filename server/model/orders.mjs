@@ -155,7 +155,7 @@ export function createOrders({ catalogue, carts, addresses, templates, coupons, 
 
   /** The order as the pages read it. @param {Json} o @param {Member} member @returns {Json} */
   const orderRecord = (o, member) => {
-    const { memberId: _m, OutTradeNo: _t, stock: _s, ...rest } = o
+    const { memberId: _m, OutTradeNo: _t, stock: _s, payerId: _p, ...rest } = o
     return { ...copy(rest), Balance: toYuan(member.balanceCents) }
   }
 
@@ -166,6 +166,8 @@ export function createOrders({ catalogue, carts, addresses, templates, coupons, 
     hasTrade: (member, tradeNo) => orders.some((o) => o.memberId === member.MemberId && o.OutTradeNo === String(tradeNo ?? '')),
     /** @param {Member} member @param {unknown} orderNo */
     find: (member, orderNo) => own(member, orderNo),
+    /** Any member's order: a friend asked to pay it opens it by its number. @param {unknown} orderNo */
+    byNumber: (orderNo) => orders.find((o) => o.OrderNo === String(orderNo ?? '')) ?? null,
 
     /** @param {Member} member @param {Json} fields */
     confirm(member, fields) {
@@ -199,7 +201,8 @@ export function createOrders({ catalogue, carts, addresses, templates, coupons, 
         MemberAddress: copy(addresses.pick(member.MemberId)),
         Balance: toYuan(member.balanceCents),
         IsOpenMallTopUp: true,
-        IsOpenPaidByFriends: false,
+        // A friend may pay any order of the demo mall, by WeChat Pay.
+        IsOpenPaidByFriends: true,
         Voucher: 0, VoucherUnitPrice: 0, ShowVoucher: false, FirstOrder: false,
         StoreName: '',
         Phone: member.Phone,
@@ -263,7 +266,7 @@ export function createOrders({ catalogue, carts, addresses, templates, coupons, 
         AdditionalVoucherMoney: 0, ActivityMarkdownGiftMoney: 0, ActivityPointExchangeMoney: 0, ActivityBaleMoney: 0,
         CommissionDeduct: 0, LeaderMoney: 0, VoucherMoney: 0, ModifyMoney: 0, CashbackMoney: 0,
         OrderMoney: toYuan(amounts.orderCents),
-        IsOpenPaidByFriends: false, IsFriendPay: false, FriendWxNickname: '', FriendWxHeadUrl: '',
+        IsOpenPaidByFriends: true, IsFriendPay: false, FriendWxNickname: '', FriendWxHeadUrl: '',
         IsOpenSendOrderSupportFreight: false, CanRefundFreightMoney: false,
         StoreId: 0, StoreName: '',
         Details: found.lines.map((l, i) => {

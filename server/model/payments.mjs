@@ -8,12 +8,13 @@
  * @typedef {import('./members.mjs').Member} Member
  * @typedef {import('./orders.mjs').Orders} Orders
  * @typedef {'wxpay' | 'alipay'} Provider
- * @typedef {{ key: string, provider: Provider, order: Json, paid: boolean }} Trade
+ * @typedef {{ key: string, provider: Provider, order: Json, paid: boolean, payer: Member }} Trade
  */
 import { copy, ok, refuse } from './replies.mjs'
 
 /** What the order records as its way of payment. */
 export const PAID_BY = { wxpay: '微信支付', alipay: '支付宝支付' }
+export const PAID_BY_FRIEND = '好友代付'
 export const NOT_PAYABLE = { message: '订单已支付或已关闭', code: 1000003 }
 const UNPAID = 1
 
@@ -39,9 +40,13 @@ export function createPayments({ orders, templates, now = () => new Date() }) {
   /** @type {Map<string, Trade>} keyed by the prepay id or the Alipay trade number */
   const trades = new Map()
 
-  /** @param {Provider} provider @param {string} key @param {Json} order */
-  const open = (provider, key, order) => {
-    const trade = trades.get(key) ?? { key, provider, order, paid: false }
+  /**
+   * The last member to ask for the parameters is the one paying: the buyer, or a friend.
+   * @param {Provider} provider @param {string} key @param {Json} order @param {Member} payer
+   */
+  const open = (provider, key, order, payer) => {
+    const trade = trades.get(key) ?? { key, provider, order, paid: false, payer }
+    trade.payer = payer
     trades.set(key, trade)
     return trade
   }
@@ -50,12 +55,12 @@ export function createPayments({ orders, templates, now = () => new Date() }) {
   const payable = (order) => Number(order.OrderState) === UNPAID
 
   return {
-    /** `getwxjsapiparam` of a model order. @param {Json} order */
-    weixinParams(order) {
+    /** `getwxjsapiparam` of a model order, for its buyer or a friend. @param {Json} order @param {Member} payer */
+    weixinParams(order, payer) {
       if (!payable(order)) return refuse(NOT_PAYABLE.message, NOT_PAYABLE.code)
       const tradeNo = String(order.OutTradeNo)
       const prepayid = prepayIdOf(tradeNo)
-      open('wxpay', prepayid, order)
+      open('wxpay', prepayid, order, payer)
       return ok({
         ...copy(templates.weixin),
         prepayid,
@@ -69,11 +74,11 @@ export function createPayments({ orders, templates, now = () => new Date() }) {
       })
     },
 
-    /** `getalipay` of a model order. @param {Json} order */
-    alipayParams(order) {
+    /** `getalipay` of a model order. @param {Json} order @param {Member} payer */
+    alipayParams(order, payer) {
       if (!payable(order)) return refuse(NOT_PAYABLE.message, NOT_PAYABLE.code)
       const tradeNo = String(order.OutTradeNo)
-      open('alipay', tradeNo, order)
+      open('alipay', tradeNo, order, payer)
       const text = new URLSearchParams(String(templates.alipay.Body ?? ''))
       const details = /** @type {Json[]} */ (order.Details ?? [])
       text.set('biz_content', JSON.stringify({ out_trade_no: tradeNo, total_amount: Number(order.OrderMoney).toFixed(2), subject: String(details[0]?.ProductName ?? order.OrderNo) }))
@@ -103,13 +108,42 @@ export function createPayments({ orders, templates, now = () => new Date() }) {
       const trade = trades.get(String(key ?? ''))
       if (!trade || trade.paid || !payable(trade.order)) return false
       trade.paid = true
-      trade.order.PayBy = PAID_BY[trade.provider]
-      orders.paid(trade.order)
+      const order = trade.order
+      if (trade.payer.MemberId !== order.memberId) {
+        Object.assign(order, { IsFriendPay: true, FriendWxNickname: trade.payer.NickName, FriendWxHeadUrl: trade.payer.HeadUrl, PayBy: PAID_BY_FRIEND, payerId: trade.payer.MemberId })
+      } else {
+        order.PayBy = PAID_BY[trade.provider]
+        order.payerId = trade.payer.MemberId
+      }
+      orders.paid(order)
       return true
     },
 
-    /** The app's report after its sheet closed: the trade is read, never settled by it. @param {Member} member @param {unknown} tradeNo */
-    reported: (member, tradeNo) => (orders.hasTrade(member, tradeNo) ? ok(null) : null),
+    /**
+     * The order as the buyer and the friend asked to pay it see it on the friend-pay pages.
+     * @param {Member} viewer @param {Json} order @param {Member} buyer @param {Json} template the shipped record
+     */
+    friendView(viewer, order, buyer, template) {
+      const details = /** @type {Json[]} */ (order.Details ?? [])
+      return ok({
+        ...copy(template),
+        OrderState: order.OrderState,
+        IsSelf: viewer.MemberId === buyer.MemberId,
+        IsPayer: order.payerId === viewer.MemberId,
+        Timer: Number(order.OrderState) === UNPAID ? order.Timer : 0,
+        OrderMoney: order.OrderMoney,
+        WxHeadUrl: buyer.HeadUrl || template.WxHeadUrl || '',
+        WxNickname: buyer.NickName,
+        Details: details.map((l) => ({ ImgUrl: l.ImgUrl, ProductName: l.ProductName, SpecValue: l.SpecValue, SpecValue2: l.SpecValue2, ProductCount: l.ProductCount })),
+      })
+    },
+
+    /**
+     * The app's report after its sheet closed, the buyer's or a friend's: the trade is read,
+     * never settled by it.
+     * @param {unknown} tradeNo
+     */
+    reported: (tradeNo) => ([...trades.values()].some((t) => t.order.OutTradeNo === String(tradeNo ?? '')) ? ok(null) : null),
   }
 }
 
