@@ -30,7 +30,7 @@ describe('cart', () => {
       '赣南脐橙 礼盒10斤',
       '智利车厘子 JJ级 1斤',
       '不锈钢水果叉（赠品）',
-      '烟台红富士苹果 5斤装',
+      '烟台红富士苹果 新季脆甜 5斤装',
       '海南贵妃芒 3斤',
     ])
     expect(await page.locator(`${top} .invalid-block__reason`).allTextContents()).toEqual([

@@ -20,8 +20,10 @@ async function openList(page: Page) {
   await expect.poll(() => page.locator(`${top} .product-card`).count()).toBe(10)
 }
 
-async function openPickerOnFirstCard(page: Page) {
-  await page.locator(`${top} .product-card__cart`).first().click()
+const SHIRT = '纯棉圆领短袖T恤'
+
+async function openPickerOnTheShirt(page: Page) {
+  await page.locator(`${top} .product-card`, { hasText: SHIRT }).locator('.product-card__cart').click()
   await page.locator(`${top} .sku`).waitFor({ state: 'visible' })
 }
 
@@ -37,7 +39,7 @@ describe('catalogue', () => {
     const { context, page } = await phonePage(browser)
     await openList(page)
     await screenshot(page, 'catalogue-all-products')
-    await openPickerOnFirstCard(page)
+    await openPickerOnTheShirt(page)
     expect(await page.locator(`${top} .sku__cell--disabled`).allTextContents()).toEqual([])
     await chooseRedSmall(page)
     expect((await page.locator(`${top} .sku__limit`).textContent())?.trim()).toBe('(每人限购2件)')
@@ -45,7 +47,7 @@ describe('catalogue', () => {
     await page.locator(`${top} .sku__btn`, { hasText: '加入购物车' }).click()
     await expect.poll(() => page.locator('.van-toast__text').textContent()).toBe('添加成功')
     expect((await requestsTo('/V1/wap/cart/add')).map((r) => r.body)).toEqual([
-      { ProductId: 1001, ProductSpecId: 50011, ProductCount: 1, RoomId: null },
+      { ProductId: 1014, ProductSpecId: 50011, ProductCount: 1, RoomId: null },
     ])
     await expect.poll(() => page.locator(`${top} .sku`).count()).toBe(0)
     await screenshot(page, 'catalogue-added')
@@ -57,15 +59,15 @@ describe('catalogue', () => {
     await standIn('seed-member')
     const { context, page } = await phonePage(browser)
     await openList(page)
-    await openPickerOnFirstCard(page)
+    await openPickerOnTheShirt(page)
     await chooseRedSmall(page)
     await page.locator(`${top} .sku__plus`).click()
     await page.locator(`${top} .sku__btn`, { hasText: '立即购买' }).click()
     const route = 'pageA/pages/submitOrder/submitOrder'
-    const hash = `#/${route}?id=1001&specId=50011&count=2&storeId=`
+    const hash = `#/${route}?id=1014&specId=50011&count=2&storeId=`
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash)
     expect(await page.locator(`${top}`).getAttribute('data-route')).toBe(route)
-    await expect.poll(async () => (await requestsTo('/V1/wap/order/confirm')).at(-1)?.body).toMatchObject({ ProductId: '1001', ProductSpecId: '50011', ProductCount: '2' })
+    await expect.poll(async () => (await requestsTo('/V1/wap/order/confirm')).at(-1)?.body).toMatchObject({ ProductId: '1014', ProductSpecId: '50011', ProductCount: '2' })
     await expect.poll(() => page.locator(`${top} .sku`).isVisible()).toBe(false)
     await context.close()
   })
@@ -74,7 +76,7 @@ describe('catalogue', () => {
     const { context, page } = await phonePage(browser)
     await openList(page)
     await page.locator(`${top} .page-frame__body`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => page.locator(`${top} .product-card`).count()).toBe(12)
+    await expect.poll(() => page.locator(`${top} .product-card`).count()).toBe(20)
     expect((await requestsTo('/V1/wap/product/search')).map((r) => r.body.Skip)).toEqual([0, 10])
     await screenshot(page, 'catalogue-page-2')
     await context.close()

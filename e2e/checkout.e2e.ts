@@ -24,7 +24,7 @@ describe('checkout', () => {
     await page.locator(`${TOP} .plat-cart__settle`).click()
     await expect.poll(() => routeOnTop(page)).toBe(CHECKOUT)
     await page.locator(`${TOP} .order-lines__row`).first().waitFor()
-    expect(await page.locator(`${TOP} .order-lines__name`).allTextContents()).toEqual(['烟台红富士苹果 5斤装', '海南贵妃芒 3斤'])
+    expect(await page.locator(`${TOP} .order-lines__name`).allTextContents()).toEqual(['烟台红富士苹果 新季脆甜 5斤装', '海南贵妃芒 3斤'])
     expect(await page.locator(`${TOP} .address-block__name`).textContent()).toBe('张晓明')
     await expect.poll(() => page.locator(`${TOP} .coupon-row__value`).textContent()).toBe('2张可用')
     // The default follows 300 ms after the prices: the balance (20) does not cover 117.7.

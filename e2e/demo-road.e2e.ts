@@ -53,7 +53,8 @@ async function addTheSpec(page: Page) {
   await page.locator(`${top} .sku__btn`, { hasText: '加入购物车' }).click()
 }
 
-const appleRow = (page: Page) => page.locator(`${top} .cart-row`, { hasText: APPLE })
+// The demo cart holds the apple's 5斤装 already; the flow adds its 10斤装.
+const appleRow = (page: Page) => page.locator(`${top} .cart-row`, { hasText: APPLE }).filter({ hasText: '10斤装' })
 
 describe('the demo road from a login to a withdrawn refund', () => {
   it('buys, pays by balance, receives and withdraws a refund, each step on what the last one left', async () => {
@@ -81,8 +82,12 @@ describe('the demo road from a login to a withdrawn refund', () => {
     await openApp(page, CART)
     await expect.poll(() => appleRow(page).locator('.van-stepper__input').inputValue()).toBe('2')
     // Only the new line goes to checkout.
-    for (const name of ['烟台红富士苹果 5斤装', '海南贵妃芒 3斤']) {
-      await page.locator(`${top} .cart-row`, { hasText: name }).locator('.cart-row__select').click()
+    const shippedLines = [
+      page.locator(`${top} .cart-row`, { hasText: APPLE }).filter({ hasNotText: '10斤装' }),
+      page.locator(`${top} .cart-row`, { hasText: '海南贵妃芒 3斤' }),
+    ]
+    for (const row of shippedLines) {
+      await row.locator('.cart-row__select').click()
       await page.waitForTimeout(300)
     }
     await expect.poll(() => page.locator(`${top} .plat-cart__settle`).textContent()).toContain('结算(1)')

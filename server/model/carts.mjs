@@ -1,6 +1,6 @@
 /**
- * Each member's cart. Lines a member adds are priced and counted from the catalogue; the demo
- * member's cart starts with the shipped cart's lines, which keep the prices and flags they came with.
+ * Each member's cart, priced and counted from the catalogue. The demo member's cart starts with
+ * the shipped cart's lines, which keep their activity and are checked out by the shipped replies.
  * @typedef {import('./replies.mjs').Json} Json
  * @typedef {import('./catalogue.mjs').Catalogue} Catalogue
  * @typedef {{ MemberCartId: number, ProductId: number, ProductSpecId: number | null, ProductCount: number,
@@ -14,6 +14,13 @@ export const LINE_STOCK_SHORT = { message: '该商品库存不足', code: 100000
 
 /** @param {number} limit */
 export const limitMessage = (limit) => `该商品每人限购${limit}件`
+
+/**
+ * The activity words of a product's list tags, as a cart line shows them.
+ * @param {import('./catalogue.mjs').Product | null} product
+ */
+const activityFlags = (product) =>
+  (product?.tags ?? []).filter((t) => ![0, 13].includes(Number(t.ActivityType))).map((t) => String(t.Flag ?? ''))
 
 /**
  * @param {Catalogue} catalogue
@@ -33,7 +40,7 @@ export function createCarts(catalogue, seed) {
       const lines = /** @type {Json[]} */ (Products ?? []).map((p) => ({
         MemberCartId: Number(p.MemberCartId),
         ProductId: Number(p.ProductId),
-        ProductSpecId: null,
+        ProductSpecId: idOf(p.ProductSpecId),
         ProductCount: Number(p.ProductCount),
         IsSelected: p.IsSelected === true,
         shipped: p,
@@ -46,33 +53,42 @@ export function createCarts(catalogue, seed) {
     return cart
   }
 
-  /** The line as the cart page reads it. @param {Line} line @returns {Json} */
+  /**
+   * The line as the cart page reads it: name, picture, price, limit and availability are the
+   * catalogue's, so the cart never shows a product otherwise than its page and lists do. A gift or
+   * points-exchange line of the shipped cart is no product of the catalogue and keeps its row.
+   * @param {Line} line @returns {Json}
+   */
   const record = (line) => {
-    if (line.shipped) return { ...line.shipped, ProductCount: line.ProductCount, IsSelected: line.IsSelected }
-    const found = catalogue.spec(line.ProductSpecId)
-    const product = found?.product
-    const spec = found?.spec
-    const sellOut = !spec || spec.stock <= 0
-    const closed = !product?.isOpen
+    const shipped = line.shipped
+    if (shipped && (shipped.IsGift === true || shipped.IsPointExchange === true)) {
+      return { ...shipped, ProductCount: line.ProductCount, IsSelected: line.IsSelected }
+    }
+    const product = catalogue.product(line.ProductId)
+    const spec = product?.specs.get(line.ProductSpecId ?? -1) ?? null
+    const sellOut = Boolean(spec) && /** @type {import('./catalogue.mjs').Spec} */ (spec).stock <= 0
+    const closed = Boolean(product) && !product?.isOpen
+    const { ProductSpecId: _s, ...kept } = shipped ?? {}
     return {
       MemberCartId: line.MemberCartId,
       ProductId: line.ProductId,
-      ProductName: product?.ProductName ?? '',
-      ImgUrl: product?.ImgUrl ?? '',
-      SpecValue: spec?.SpecValue ?? '',
-      SpecValue2: spec?.SpecValue2 ?? '',
-      Price: toYuan(spec?.priceCents ?? 0),
-      OriginPrice: toYuan(product?.originCents ?? 0),
+      ProductName: product?.ProductName ?? String(kept.ProductName ?? ''),
+      ImgUrl: product?.ImgUrl ?? String(kept.ImgUrl ?? ''),
+      SpecValue: spec?.SpecValue ?? String(kept.SpecValue ?? ''),
+      SpecValue2: spec?.SpecValue2 ?? String(kept.SpecValue2 ?? ''),
+      Price: toYuan(spec?.priceCents ?? toCents(kept.Price)),
+      OriginPrice: product ? toYuan(product.originCents) : Number(kept.OriginPrice ?? 0),
       ProductCount: line.ProductCount,
       LimitCount: product?.limit ?? 0,
-      ActivityTags: [],
+      // Activity tags and a markdown gift belong to the line's activity, which the shipped cart sets.
+      ActivityTags: shipped ? (kept.ActivityTags ?? []) : activityFlags(product),
       IsSelected: line.IsSelected,
       IsGift: false,
-      ActivityMarkdownGiftId: 0,
-      IsInvalid: sellOut || closed,
-      IsSellOut: Boolean(product) && sellOut,
-      IsSpecDelete: !spec,
-      IsClose: Boolean(product) && closed,
+      ActivityMarkdownGiftId: shipped ? Number(kept.ActivityMarkdownGiftId ?? 0) : 0,
+      IsInvalid: !product || !spec || sellOut || closed,
+      IsSellOut: sellOut,
+      IsSpecDelete: Boolean(product) && !spec,
+      IsClose: closed,
       IsDelete: !product,
       IsPointExchange: false,
     }
@@ -139,7 +155,7 @@ export function createCarts(catalogue, seed) {
       if (!line) return refuse('购物车商品不存在')
       const count = countOf(fields.ProductCount)
       if (count < 1) return refuse('请选择购买数量')
-      const found = line.shipped ? null : catalogue.spec(line.ProductSpecId)
+      const found = catalogue.pick(line.ProductId, line.ProductSpecId)
       if (found) {
         const refusal = check(found.product, found.spec, count, LINE_STOCK_SHORT)
         if (refusal) return refusal

@@ -14,6 +14,7 @@ import { createAddresses } from './addresses.mjs'
 import { createAftersales, NOT_YOURS } from './aftersales.mjs'
 import { createCarts } from './carts.mjs'
 import { createCatalogue } from './catalogue.mjs'
+import { createLists } from './lists.mjs'
 import { createMembers, DEMO_ACCOUNT, DEMO_SMS_CODE, maskPhone } from './members.mjs'
 import { createOrders } from './orders.mjs'
 import { createPayments } from './payments.mjs'
@@ -40,6 +41,15 @@ function readShipped(dir, path) {
 /** The reply a fixture gives when nothing special is asked. @param {Json | null} fixture */
 const defaultResult = (fixture) => /** @type {Json} */ (/** @type {Json} */ (fixture?.$default ?? fixture ?? {}).Result ?? {})
 
+/** The catalogue the demo mall sells. @param {string} dir the shipped fixtures */
+function readSeed(dir) {
+  return JSON.parse(readFileSync(join(dir, 'catalogue.json'), 'utf8'))
+}
+
+/** The successful result of a case-form fixture's last case. @param {Json | null} fixture */
+const lastCase = (fixture) =>
+  /** @type {{ reply?: { IsSuccess?: boolean, Result?: Json } }[]} */ (fixture?.$cases ?? []).findLast((c) => c.reply?.IsSuccess === true)?.reply?.Result ?? null
+
 /**
  * @param {{ fixturesDir: string, shipDelayMs?: number, later: (fn: () => void, ms: number) => void,
  *   info?: (line: string) => void }} options
@@ -53,6 +63,11 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
   const resultTemplate = /** @type {Json} */ (
     /** @type {{ reply?: { Result?: Json } }[]} */ (resultFixture?.$cases ?? [])[0]?.reply?.Result ?? defaultResult(resultFixture)
   )
+
+  const listTemplates = {
+    detail: /** @type {Json} */ (lastCase(shipped('/V1/wap/product/detail')) ?? {}),
+    specInfo: /** @type {Json} */ (/** @type {{ reply?: { Result?: Json } }[]} */ (shipped('/V1/wap/productSpec/info')?.$cases ?? [])[0]?.reply?.Result ?? {}),
+  }
 
   const supportList = shipped('/V1/wap/order-support/list')
   const supportTemplate = /** @type {Json} */ (
@@ -71,25 +86,10 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     return { ...fixture, Result: { ...result, Results: [...mine, ...rest], Total: Number(result.Total ?? rest.length) + mine.length } }
   }
 
-  /**
-   * The specs of a shipped reply with the catalogue's stock; null when the catalogue knows none
-   * of them, so the reply stays as shipped.
-   * @param {Json[]} list
-   */
-  const stockOf = (list) => {
-    let known = false
-    const specs = list.map((raw) => {
-      const found = m.catalogue.spec(raw.ProductSpecId)
-      if (!found) return raw
-      known = true
-      return { ...raw, Stock: found.spec.stock }
-    })
-    return known ? { specs, total: specs.reduce((sum, s) => sum + Math.max(0, Number(s.Stock ?? 0)), 0) } : { specs: null, total: 0 }
-  }
-
   /** Everything the model remembers, built again by a reset. */
   const build = () => {
-    const catalogue = createCatalogue({ details: shipped('/V1/wap/product/detail'), specInfo: shipped('/V1/wap/productSpec/info') })
+    const catalogue = createCatalogue({ seed: readSeed(fixturesDir) })
+    const lists = createLists(catalogue, listTemplates)
     const members = createMembers()
     const carts = createCarts(catalogue, { memberId: demo, cart: defaultResult(shipped('/V1/wap/cart/home')) })
     const addresses = createAddresses({
@@ -114,9 +114,16 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
       orders,
       templates: { weixin: defaultResult(shipped('/pay/payment/getwxjsapiparam')), alipay: defaultResult(shipped('/Payment/getalipay')) },
     })
-    return { catalogue, members, carts, addresses, orders, aftersales, payments }
+    return { catalogue, lists, members, carts, addresses, orders, aftersales, payments }
   }
   let m = build()
+
+  /** A shipped page-builder layout with its product modules drawn from the catalogue. @param {Json | null} fixture */
+  const layoutWithProducts = (fixture) => {
+    const result = fixture?.IsSuccess === true ? /** @type {Json | null} */ (fixture.Result) : null
+    if (!fixture || !result || typeof result !== 'object' || Array.isArray(result)) return fixture
+    return { ...fixture, Result: m.lists.withModuleProducts(result) }
+  }
 
   /** @param {(member: Member, call: Call) => Answer | Json | null} fn @returns {Route} */
   const member = (fn) => ({ login: true, answer: (call) => (call.member ? fn(call.member, call) : null) })
@@ -182,28 +189,22 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
       },
     },
 
-    // The product page asks a guest to log in before it adds or buys, and shows the stock that
-    // orders have left.
+    // The catalogue answers every product page, spec picker, product list and module: a product
+    // tapped in any of them is the one the cart and the checkout know. The product page also
+    // tells whether the session is a guest's, who is asked to log in before adding or buying.
     '/V1/wap/product/detail': {
       login: false,
       merge: true,
-      answer: ({ member: who, fixture }) => {
-        const result = fixture?.IsSuccess === true ? /** @type {Json | null} */ (fixture.Result) : null
-        if (!fixture || !result || typeof result !== 'object') return fixture
-        const { specs, total } = stockOf(/** @type {Json[]} */ (result.Specs ?? []))
-        return { ...fixture, Result: { ...result, IsLogin: who !== null, ...(specs ? { Specs: specs, Stock: total } : {}) } }
-      },
+      answer: ({ member: who, fields, fixture }) => m.lists.detail(fields.ProductId, fixture, who !== null),
     },
-    '/V1/wap/productSpec/info': {
-      login: false,
-      merge: true,
-      answer: ({ fixture }) => {
-        const result = fixture?.IsSuccess === true ? /** @type {Json | null} */ (fixture.Result) : null
-        if (!fixture || !result || typeof result !== 'object') return fixture
-        const { specs, total } = stockOf(/** @type {Json[]} */ (result.ProductSpecList ?? []))
-        return specs ? { ...fixture, Result: { ...result, ProductSpecList: specs, ProductStock: total } } : fixture
-      },
-    },
+    '/V1/wap/productSpec/info': { login: false, merge: true, answer: ({ fields, fixture }) => m.lists.specInfo(fields.ProductId, fixture) },
+    '/V1/wap/product/search': anyone(({ fields }) => m.lists.search(fields)),
+    '/V1/wap/product/group-products': anyone(({ fields }) => m.lists.groupProducts(fields)),
+    '/V1/wap/product/guess': anyone(({ fields }) => m.lists.guess(fields)),
+    '/V1/wap/product/recommend': anyone(({ fields }) => m.lists.recommend(fields)),
+    '/V1/wap/shop/home-module20-product-list': anyone(({ fields }) => m.lists.moduleProducts(fields)),
+    '/V1/wap/shop/home': { login: false, merge: true, answer: ({ fixture }) => layoutWithProducts(fixture) },
+    '/V1/wap/shop/page': { login: false, merge: true, answer: ({ fixture }) => layoutWithProducts(fixture) },
 
     '/V1/wap/cart/home': member((who) => ({ IsSuccess: true, Result: m.carts.view(who.MemberId), Message: '', ErrorCode: 0 })),
     '/V1/wap/cart/add': member((who, { fields }) => m.carts.add(who.MemberId, fields)),

@@ -69,8 +69,10 @@ describe('prices of an order in whole cents', () => {
 describe('cart', () => {
   it.each([
     ['more than the spec has', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 13 }, '该规格库存不足', 1000002],
-    ['more than the limit', { ProductId: 1001, ProductSpecId: 50011, ProductCount: 3 }, '该商品每人限购2件', 1000002],
+    ['more than the limit', { ProductId: 1014, ProductSpecId: 50011, ProductCount: 3 }, '该商品每人限购2件', 1000002],
     ['a spec that does not exist', { ProductId: 1004, ProductSpecId: 99999, ProductCount: 1 }, '商品规格不存在', 1000002],
+    ['a spec of another product', { ProductId: 1001, ProductSpecId: 50011, ProductCount: 1 }, '商品规格不存在', 1000002],
+    ['a closed product', { ProductId: 2009, ProductSpecId: 200901, ProductCount: 1 }, '商品已下架', 1000001],
     ['a sold-out spec', { ProductId: 1005, ProductSpecId: 50051, ProductCount: 1 }, '该规格库存不足', 1000002],
     ['no pieces', { ProductId: 1004, ProductSpecId: 50041, ProductCount: 0 }, '请选择购买数量', 0],
   ])('refuses %s with the server message', (_name, body, Message, ErrorCode) => {
@@ -81,11 +83,11 @@ describe('cart', () => {
 
   it('counts what is in the cart already against stock and limit, on add and on quantity', () => {
     const { carts } = mall()
-    expect(carts.add(20001, { ProductId: 1001, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: true, Result: { ProductCount: 1 } })
-    expect(carts.add(20001, { ProductId: 1001, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: true, Result: { ProductCount: 2 } })
-    expect(carts.add(20001, { ProductId: 1001, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: false, Message: '该商品每人限购2件' })
+    expect(carts.add(20001, { ProductId: 1014, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: true, Result: { ProductCount: 1 } })
+    expect(carts.add(20001, { ProductId: 1014, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: true, Result: { ProductCount: 2 } })
+    expect(carts.add(20001, { ProductId: 1014, ProductSpecId: 50011, ProductCount: 1 })).toMatchObject({ IsSuccess: false, Message: '该商品每人限购2件' })
     const [only] = carts.view(20001).Products as Json[]
-    expect(only).toMatchObject({ ProductName: '烟台红富士苹果 新季脆甜 5斤装', SpecValue: '红', SpecValue2: 'S', ProductCount: 2, LimitCount: 2, IsSelected: true })
+    expect(only).toMatchObject({ ProductName: '纯棉圆领短袖T恤', SpecValue: '红', SpecValue2: 'S', ProductCount: 2, LimitCount: 2, IsSelected: true })
     expect(carts.update(20001, { MemberCartId: only.MemberCartId, ProductCount: 3 })).toMatchObject({ IsSuccess: false, Message: '该商品每人限购2件' })
     carts.add(20001, { ProductId: 1004, ProductSpecId: 50041, ProductCount: 1 })
     const dress = (carts.view(20001).Products as Json[])[0]
