@@ -130,7 +130,8 @@ describe('page-builder modules in the browser', () => {
     const { context, page } = await phonePage(browser)
     await openHome(page, tabbed)
     await page.locator(`${top} .van-tab`, { hasText: '水果' }).click()
-    await expect.poll(() => page.locator(`${top} .classify-module .style3`).count()).toBe(10)
+    // The demo catalogue's fruit: the open products of group 5.
+    await expect.poll(() => page.locator(`${top} .classify-module .style3`).count()).toBe(12)
     expect((await requestsTo('/V1/wap/product/group-products', tabbed.url)).map((r) => [r.body.ProductGroupId, r.body.Skip, r.body.Take])).toEqual([[5, 0, 18]])
     await screenshot(page, 'modules-home-group-tab')
     await context.close()

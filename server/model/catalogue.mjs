@@ -121,6 +121,8 @@ export function createCatalogue({ seed }) {
     stockOf,
     priceOf,
     maxPriceOf,
+    /** Every product group, in the mall's order. */
+    groups: () => groups.map((g) => ({ ...g })),
     /** @param {unknown} id */
     group: (id) => groups.find((g) => g.Id === idOf(id)) ?? null,
     /**

@@ -202,6 +202,7 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     '/V1/wap/product/group-products': anyone(({ fields }) => m.lists.groupProducts(fields)),
     '/V1/wap/product/guess': anyone(({ fields }) => m.lists.guess(fields)),
     '/V1/wap/product/recommend': anyone(({ fields }) => m.lists.recommend(fields)),
+    '/V1/wap/product/get-group-list': anyone(() => m.lists.groups()),
     '/V1/wap/shop/home-module20-product-list': anyone(({ fields }) => m.lists.moduleProducts(fields)),
     '/V1/wap/shop/home': { login: false, merge: true, answer: ({ fixture }) => layoutWithProducts(fixture) },
     '/V1/wap/shop/page': { login: false, merge: true, answer: ({ fixture }) => layoutWithProducts(fixture) },

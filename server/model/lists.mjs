@@ -132,6 +132,11 @@ export function createLists(catalogue, templates) {
       const rows = catalogue.find({ groupIds: p.groups, orderBy: '0' }).filter((q) => q.ProductId !== p.ProductId).slice(0, RELATED)
       return ok({ Results: rows.map(byProduct), Total: rows.length })
     },
+    /** `getGroupList`: the product groups the filter offers. */
+    groups() {
+      const groups = catalogue.groups()
+      return ok({ Results: groups, Total: groups.length })
+    },
     withModuleProducts,
     /**
      * The product page: the product's own shipped reply where there is one, else the template's

@@ -74,6 +74,14 @@ describe('the product lists', () => {
     expect(page(lists.groupProducts({ ProductGroupId: 99, Skip: 0, Take: 10 }))).toEqual({ Results: [], Total: 0, GroupName: '' })
   })
 
+  it('offers in the filter every group a product is in, and each of them lists products', () => {
+    const { lists, catalogue } = mall()
+    const offered = page(lists.groups()).Results.map((g) => g.Id)
+    const named = new Set(catalogue.all().flatMap((p) => p.groups))
+    expect([...named].sort()).toEqual([...offered].sort())
+    for (const id of offered) expect(page(lists.groupProducts({ ProductGroupId: id, Skip: 0, Take: 1 })).Total).toBeGreaterThan(0)
+  })
+
   it('relates products of the same group, never the product itself', () => {
     const { lists, catalogue } = mall()
     const related = page(lists.recommend({ ProductId: 1010 })).Results
