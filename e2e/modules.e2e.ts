@@ -55,8 +55,9 @@ describe('page-builder modules in the browser', () => {
     await page.locator(`${column} .flash-sale`).waitFor()
     // The modules below the first screen come once it has painted.
     await expect.poll(() => page.locator(`${column} .home-live .live-style2__card`).count(), { timeout: 10000 }).toBe(3)
-    const drawn = await page.locator(column).evaluate((el) => [...el.children].map((c) => c.classList[0]).filter((c) => c !== 'module-space'))
-    expect(drawn).toEqual(['flash-sale', 'home-product', 'home-product', 'home-points', 'spell-group', 'wechat-group', 'home-live', 'bind-group', 'new-product', 'home-product'])
+    // The new-products module shows once its own list has come.
+    const drawn = () => page.locator(column).evaluate((el) => [...el.children].map((c) => c.classList[0]).filter((c) => c !== 'module-space'))
+    await expect.poll(drawn).toEqual(['flash-sale', 'home-product', 'home-product', 'home-points', 'spell-group', 'wechat-group', 'home-live', 'bind-group', 'new-product', 'home-product'])
     // The running activity is the start tab; its first page came from the server.
     expect(await page.locator(`${column} .flash-sale__tab--current .flash-sale__tab-date`).textContent()).toBe('抢购中')
     await expect.poll(() => page.locator(`${column} .flash-sale__row`).count()).toBe(2)
