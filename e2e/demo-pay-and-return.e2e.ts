@@ -194,6 +194,14 @@ describe('changing an after-sale and sending the goods back', () => {
     await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(5)
     expect(await rows.first().textContent()).toContain('物流公司：顺丰速运，物流单号：SF1400098765432')
     await screenshot(page, 'demo-return-record')
+
+    // The merchant has the goods back: the money goes back to the balance it came from.
+    expect(await standIn('after-sale', { decision: 'agree' })).toEqual({ ok: true, decided: 1 })
+    await openApp(page, `${DETAIL_ROUTE}?supportNo=${supportNo}`)
+    await expect.poll(() => title(page), { timeout: 20000 }).toBe('退款成功')
+    await screenshot(page, 'demo-return-refunded')
+    // 1000 less 69 × 2 and 8 freight, plus the 138 refunded.
+    expect((await mall('/V1/wap/member/CenterIndex', { WxAppOpenId: '' })).Result).toMatchObject({ Balance: 992 })
     await context.close()
   }, 90_000)
 })

@@ -25,7 +25,7 @@ const CANCELLABLE = [1, 2, 3, 5]
 const MODIFIABLE = [1, 2]
 /** The return was agreed, or its receipt refused: the member sends (again) the goods' number. */
 const RETURNABLE = [3, 5]
-const STATE = { awaitingMerchant: 1, refused: 2, awaitingReturn: 3, returned: 4, refunded: 6, closed: 7 }
+const STATE = { awaitingMerchant: 1, refused: 2, awaitingReturn: 3, returned: 4, receiptRefused: 5, refunded: 6, closed: 7 }
 const REFUND_UNDER_WAY = 1
 const REFUNDED = 2
 /** How long the merchant, and the member after a decision, have. */
@@ -64,8 +64,11 @@ function amountOf(lines, fields, countOf) {
 /** @param {number} cents @param {unknown} reason */
 const refundRemark = (cents, reason) => `退款原因：${String(reason ?? '')}，退款金额：￥${toYuan(cents).toFixed(2)}`
 
-/** @param {{ template: Json, now?: () => Date }} deps */
-export function createAftersales({ template, now = () => new Date() }) {
+/**
+ * @param {{ template: Json, now?: () => Date, refunded?: (support: Json, order: Json) => void }} deps
+ * `refunded` pays the money back where it came from, once the merchant has refunded.
+ */
+export function createAftersales({ template, now = () => new Date(), refunded = () => {} }) {
   /** @type {Json[]} */
   const supports = []
   let seq = 0
@@ -75,7 +78,7 @@ export function createAftersales({ template, now = () => new Date() }) {
 
   /** @param {Json} s @returns {Json} */
   const record = (s) => {
-    const { memberId: _m, line: _l, events: _e, ...rest } = s
+    const { memberId: _m, line: _l, order: _o, events: _e, ...rest } = s
     return copy(rest)
   }
 
@@ -118,6 +121,7 @@ export function createAftersales({ template, now = () => new Date() }) {
           ...copy(template),
           memberId: member.MemberId,
           line,
+          order,
           SupportNo,
           OrderNo: order.OrderNo,
           OrderState: order.OrderState,
@@ -204,20 +208,43 @@ export function createAftersales({ template, now = () => new Date() }) {
     },
 
     /**
-     * The merchant's answer to a waiting application: a return is agreed with the address to
-     * send the goods to, a refund alone is paid back; a refusal leaves it to the member to change.
-     * False when the application is not waiting for the merchant.
+     * The merchant's answer to an application that waits for it. Awaiting the merchant: a return
+     * is agreed with the address to send the goods to, a refund alone is refunded, a refusal
+     * leaves it to the member to change. Goods sent back: their receipt is confirmed and the
+     * money refunded, or refused, and the member may send the number again. False when the
+     * application waits for no decision of the merchant.
      * @param {Json} s @param {'agree' | 'refuse'} decision @param {string} [reason]
      */
     decide(s, decision, reason = '') {
-      if (Number(s.SupportState) !== STATE.awaitingMerchant) return false
+      const state = Number(s.SupportState)
+      if (state !== STATE.awaitingMerchant && state !== STATE.returned) return false
       const at = timeText(now())
       const events = /** @type {Json[]} */ (s.events)
-      const line = /** @type {Json} */ (s.line)
-      if (decision === 'refuse') {
-        s.SupportState = STATE.refused
-        s.FailedPassReason = reason || '商品不符合退款条件'
+      /** @param {string} text */
+      const refusedWith = (text) => {
+        s.FailedPassReason = reason || text
         s.Timer = RETURN_S
+      }
+      const refund = (/** @type {string} */ what) => {
+        s.SupportState = STATE.refunded
+        s.Timer = 0
+        s.CompleteTime = at
+        const line = /** @type {Json} */ (s.line)
+        line.RefundState = REFUNDED
+        events.push({ OperationType: 1, AddTime: at, State: what, Remark: `退款金额：￥${Number(s.RefundMoney).toFixed(2)}`, ImgUrls: [] })
+        refunded(s, /** @type {Json} */ (s.order))
+      }
+      if (state === STATE.returned) {
+        if (decision === 'agree') {
+          refund('商家确认收货并退款')
+          return true
+        }
+        s.SupportState = STATE.receiptRefused
+        refusedWith('未收到退货')
+        events.push({ OperationType: 1, AddTime: at, State: '商家拒绝确认收货', Remark: `拒绝理由：${s.FailedPassReason}`, ImgUrls: [] })
+      } else if (decision === 'refuse') {
+        s.SupportState = STATE.refused
+        refusedWith('商品不符合退款条件')
         events.push({ OperationType: 1, AddTime: at, State: '商家拒绝退款申请', Remark: `拒绝理由：${s.FailedPassReason}`, ImgUrls: [] })
       } else if (Number(s.SupportWay) === RETURN_WAY) {
         s.SupportState = STATE.awaitingReturn
@@ -225,17 +252,13 @@ export function createAftersales({ template, now = () => new Date() }) {
         const address = [s.ReceiveProvince, s.ReceiveCity, s.ReceiveArea, s.ReceiveAddress].map((p) => String(p ?? '')).join('')
         events.push({ OperationType: 1, AddTime: at, State: '商家同意退货', Remark: `退货地址：${address}，${String(s.ReceiveName ?? '')} ${String(s.ReceivePhone ?? '')}`, ImgUrls: [] })
       } else {
-        s.SupportState = STATE.refunded
-        s.Timer = 0
-        s.CompleteTime = at
-        line.RefundState = REFUNDED
-        events.push({ OperationType: 1, AddTime: at, State: '商家同意退款', Remark: `退款金额：￥${Number(s.RefundMoney).toFixed(2)}`, ImgUrls: [] })
+        refund('商家同意退款')
       }
       return true
     },
 
-    /** Every application of every member that waits for the merchant. */
-    waiting: () => supports.filter((s) => Number(s.SupportState) === STATE.awaitingMerchant),
+    /** Every application of every member that waits for a decision of the merchant. */
+    waiting: () => supports.filter((s) => Number(s.SupportState) === STATE.awaitingMerchant || Number(s.SupportState) === STATE.returned),
 
     /**
      * The member sent the goods back: the number the merchant tracks them by.

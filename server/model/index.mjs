@@ -18,7 +18,7 @@ import { createLists } from './lists.mjs'
 import { createMembers, DEMO_ACCOUNT, DEMO_SMS_CODE, maskPhone } from './members.mjs'
 import { createOrders } from './orders.mjs'
 import { createPayments } from './payments.mjs'
-import { refuse, toYuan } from './replies.mjs'
+import { refuse, toCents, toYuan } from './replies.mjs'
 
 export { DEMO_ACCOUNT, DEMO_SMS_CODE }
 
@@ -109,7 +109,14 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
       shipDelayMs,
       later: (fn, ms) => later(fn, ms),
     })
-    const aftersales = createAftersales({ template: supportTemplate })
+    const aftersales = createAftersales({
+      template: supportTemplate,
+      // A balance payment comes back to the balance; the phone's services pay back outside the mall.
+      refunded: (support, order) => {
+        const buyer = members.of({ MemberId: support.memberId })
+        if (buyer && order.PayBy === '余额支付') buyer.balanceCents += toCents(support.RefundMoney)
+      },
+    })
     const payments = createPayments({
       orders,
       templates: { weixin: defaultResult(shipped('/pay/payment/getwxjsapiparam')), alipay: defaultResult(shipped('/Payment/getalipay')) },

@@ -382,10 +382,29 @@ describe('changing an application and sending the goods back', () => {
     expect(sent).toMatchObject({ OperationType: 2, State: '买家已退货', Remark: '物流公司：顺丰速运，物流单号：SF1234567890' })
     expect(a.events().slice(1)).toEqual(['商家同意退货', '买家发起退款申请'])
     expect(a.aftersales.express(a.support).Result).toMatchObject({ ExpressValue: '顺丰速运', ExpressNo: 'SF1234567890' })
-    // Sent once: neither a second number nor a withdrawal nor a merchant decision moves it now.
-    expect(a.aftersales.returnGoods(a.support, { ...parcel, ReturnExpressNo: 'YT000' })).toMatchObject({ IsSuccess: false, Message: CANNOT_RETURN })
+    // On its way: neither a second number nor a withdrawal, until the merchant refuses the receipt.
+    expect(a.aftersales.returnGoods(a.support, { ...parcel, ReturnExpressNo: 'YT0001' })).toMatchObject({ IsSuccess: false, Message: CANNOT_RETURN })
     expect(a.aftersales.cancel(a.support)).toMatchObject({ IsSuccess: false, Message: CANNOT_CANCEL })
-    expect(a.model.decideAfterSales({ decision: 'refuse' })).toBe(0)
+    expect(a.model.decideAfterSales({ decision: 'refuse', reason: '未收到退货' })).toBe(1)
+    expect(a.states()).toMatchObject({ SupportState: 5, FailedPassReason: '未收到退货' })
+    expect(a.aftersales.returnGoods(a.support, { ...parcel, ReturnExpressNo: 'YT0001', ReturnExpressCompany: '圆通速递' }).IsSuccess).toBe(true)
+    expect(a.states()).toMatchObject({ SupportState: 4, ReturnExpressNo: 'YT0001', FailedPassReason: '' })
+  })
+
+  it('refunds the balance it was paid from once the merchant has the goods back, and only then', () => {
+    const a = applied()
+    const balance = () => a.orders.record(a.demo, a.order).Balance
+    // 69 × 2 + 8 from the demo balance.
+    expect(balance()).toBe(854)
+    a.model.decideAfterSales({ decision: 'agree' })
+    a.aftersales.returnGoods(a.support, parcel)
+    expect(balance()).toBe(854)
+    expect(a.model.decideAfterSales({ decision: 'agree' })).toBe(1)
+    expect(a.states()).toMatchObject({ SupportState: 6, CompleteTime: expect.stringMatching(/^\d{4}-/) })
+    expect(a.events()[0]).toBe('商家确认收货并退款')
+    expect(balance()).toBe(954)
+    expect(a.model.decideAfterSales({ decision: 'agree' })).toBe(0)
+    expect(balance()).toBe(954)
   })
 
   it('pays a refund without a return back as soon as it is agreed, with nothing to send', () => {
@@ -394,6 +413,7 @@ describe('changing an application and sending the goods back', () => {
     expect(a.states()).toMatchObject({ SupportState: 6, CompleteTime: expect.stringMatching(/^\d{4}-/) })
     expect(a.aftersales.returnGoods(a.support, parcel)).toMatchObject({ IsSuccess: false, Message: CANNOT_RETURN })
     expect(a.orders.record(a.demo, a.order).Details).toEqual([expect.objectContaining({ RefundState: 2 })])
+    expect(a.orders.record(a.demo, a.order).Balance).toBe(954)
   })
 })
 
