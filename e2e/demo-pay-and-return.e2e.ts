@@ -16,6 +16,24 @@ const title = (page: Page) => page.locator(`${TOP} .support-header__title`).text
 /** The screenshot that follows shows the page, not the toast of the step before. */
 const toastGone = (page: Page) => page.locator('.van-toast').last().waitFor({ state: 'hidden' })
 
+/**
+ * The checkout chooses its default method again a moment after each pricing, and the shop the
+ * start picks may price it a second time: a method is chosen once it stays chosen.
+ */
+async function choosePayType(page: Page, title: string) {
+  const chosen = page.locator(`${TOP} .pay-types__row[aria-checked="true"] .pay-types__title`)
+  await expect
+    .poll(
+      async () => {
+        if ((await chosen.textContent()) !== title) await page.locator(`${TOP} .pay-types__row`, { hasText: title }).click()
+        await page.waitForTimeout(600)
+        return chosen.textContent()
+      },
+      { timeout: 15000 },
+    )
+    .toBe(title)
+}
+
 type Reply = { IsSuccess: boolean; Result: Record<string, unknown> & { Results?: Record<string, unknown>[] }; Message: string }
 
 /** A call of the seeded member, outside the browser. */
@@ -30,12 +48,7 @@ describe('paying by WeChat on the stand-in pay sheet', () => {
     const { context, page } = await phonePage(browser())
     await openApp(page, `${CHECKOUT}?id=1007&specId=10071&count=1&storeId=`)
     await page.locator(`${TOP} .order-lines__row`, { hasText: SWEATER }).waitFor({ timeout: 20000 })
-    // The shop the start chose prices the order again, and the default method follows it a moment later.
-    await expect.poll(async () => (await requestsTo('/V1/wap/order/confirm')).length).toBe(2)
-    await expect.poll(() => page.locator(`${TOP} .pay-types__row[aria-checked="true"] .pay-types__title`).textContent()).toBe('余额支付')
-    await page.waitForTimeout(500)
-    await page.locator(`${TOP} .pay-types__row`, { hasText: '微信支付' }).click()
-    await expect.poll(() => page.locator(`${TOP} .pay-types__row[aria-checked="true"] .pay-types__title`).textContent()).toBe('微信支付')
+    await choosePayType(page, '微信支付')
     await page.locator(`${TOP} .checkout__pay`).click()
     const sheet = page.locator('.stand-in-pay')
     await sheet.waitFor()
@@ -51,6 +64,7 @@ describe('paying by WeChat on the stand-in pay sheet', () => {
     const [{ OrderNo }] = (await mall('/V1/wap/member-order/list', { State: 1, Skip: 0, Take: 20, Keywords: '' })).Result.Results!
     expect(await requestsTo('/pay/payment/wx-pay-success')).toEqual([])
 
+    await choosePayType(page, '微信支付')
     await page.locator(`${TOP} .checkout__pay`).click()
     await sheet.waitFor()
     await sheet.locator('.van-dialog__confirm').click()
@@ -77,9 +91,7 @@ describe('paying for another on the stand-in pay sheet', () => {
     const buyer = await phonePage(browser())
     await openApp(buyer.page, `${CHECKOUT}?id=1008&specId=10081&count=1&storeId=`)
     await buyer.page.locator(`${TOP} .order-lines__row`, { hasText: '帆布双肩背包' }).waitFor({ timeout: 20000 })
-    await expect.poll(async () => (await requestsTo('/V1/wap/order/confirm')).length).toBe(2)
-    await buyer.page.waitForTimeout(500)
-    await buyer.page.locator(`${TOP} .pay-types__row`, { hasText: '好友代付' }).click()
+    await choosePayType(buyer.page, '好友代付')
     await buyer.page.locator(`${TOP} .checkout__pay`).click()
     await expect.poll(() => routeOnTop(buyer.page), { timeout: 10000 }).toBe('pageA/pages/submitOrder/payForAnother')
     // 109 and 8 freight.
