@@ -6,9 +6,10 @@
  * @typedef {import('./replies.mjs').Json} Json
  * @typedef {{ ProductSpecId: number, SpecValue: string, SpecValue2: string, priceCents: number, stock: number }} Spec
  * @typedef {{ ProductId: number, ProductName: string, ImgUrl: string, SellPoint: string, ProductNo: string,
- *   isOpen: boolean, limit: number, originCents: number, sales: number, groups: number[], tags: Json[],
+ *   isOpen: boolean, limit: number, originCents: number, sales: number, groups: number[], storeId: number, tags: Json[],
  *   SpecTitle: string, SpecTitle2: string, listed: number, specs: Map<number, Spec> }} Product
  * @typedef {{ Id: number, GroupName: string }} Group
+ * @typedef {{ StoreId: number, StoreName: string }} Store
  */
 import { idOf, toCents } from './replies.mjs'
 
@@ -42,6 +43,8 @@ function toProduct(raw, listed) {
     originCents: toCents(raw.OriginPrice),
     sales: Math.max(0, Number(raw.SellCount ?? 0)),
     groups: /** @type {unknown[]} */ (raw.Groups ?? []).map(Number),
+    // A seller store's product; 0 is the mall's own.
+    storeId: Math.max(0, Number(raw.StoreId ?? 0)),
     tags: /** @type {Json[]} */ (raw.Tags ?? []),
     SpecTitle: String(raw.SpecTitle ?? ''),
     SpecTitle2: String(raw.SpecTitle2 ?? ''),
@@ -74,10 +77,10 @@ const ORDERS = {
 const truthy = (value) => value === true || value === 'true'
 
 /**
- * @param {{ seed: unknown }} fixtures the catalogue seed: `{ groups, products }`
+ * @param {{ seed: unknown }} fixtures the catalogue seed: `{ groups, stores, products }`
  */
 export function createCatalogue({ seed }) {
-  const raw = /** @type {{ groups?: Json[], products?: Json[] }} */ (seed ?? {})
+  const raw = /** @type {{ groups?: Json[], stores?: Json[], products?: Json[] }} */ (seed ?? {})
   /** @type {Map<number, Product>} */
   const products = new Map()
   for (const [i, p] of (raw.products ?? []).entries()) {
@@ -86,6 +89,8 @@ export function createCatalogue({ seed }) {
   }
   /** @type {Group[]} */
   const groups = (raw.groups ?? []).map((g) => ({ Id: Number(g.Id), GroupName: String(g.GroupName ?? '') }))
+  /** @type {Store[]} */
+  const stores = (raw.stores ?? []).map((s) => ({ StoreId: Number(s.StoreId), StoreName: String(s.StoreName ?? '') }))
 
   /** @type {Map<number, Product>} */
   const bySpec = new Map()
@@ -123,14 +128,17 @@ export function createCatalogue({ seed }) {
     maxPriceOf,
     /** Every product group, in the mall's order. */
     groups: () => groups.map((g) => ({ ...g })),
+    /** @param {number} id */
+    store: (id) => stores.find((s) => s.StoreId === id) ?? null,
     /** @param {unknown} id */
     group: (id) => groups.find((g) => g.Id === idOf(id)) ?? null,
     /**
      * The products on sale that a list asks for, in the order it asks for. Closed products are
      * in no list; sold-out ones are, with their stock of 0.
-     * @param {{ keywords?: unknown, groupIds?: unknown[], productNo?: unknown, orderBy?: unknown, isAsc?: unknown }} query
+     * @param {{ keywords?: unknown, groupIds?: unknown[], productNo?: unknown, orderBy?: unknown, isAsc?: unknown,
+     *   storeId?: number }} query `storeId`: that seller store's products only
      */
-    find({ keywords, groupIds = [], productNo, orderBy, isAsc } = {}) {
+    find({ keywords, groupIds = [], productNo, orderBy, isAsc, storeId } = {}) {
       const words = String(keywords ?? '').trim().toLowerCase().split(/\s+/).filter(Boolean)
       const wanted = groupIds.map(idOf).filter((id) => id !== null)
       const number = String(productNo ?? '').trim()
@@ -139,7 +147,8 @@ export function createCatalogue({ seed }) {
           p.isOpen &&
           words.every((w) => p.ProductName.toLowerCase().includes(w)) &&
           (wanted.length === 0 || p.groups.some((g) => wanted.includes(g))) &&
-          (number === '' || p.ProductNo === number),
+          (number === '' || p.ProductNo === number) &&
+          (storeId === undefined || p.storeId === storeId),
       )
       const order = ORDERS[String(orderBy ?? '')]
       if (!order) return rows

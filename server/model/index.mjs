@@ -210,6 +210,15 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     '/V1/wap/product/guess': anyone(({ fields }) => m.lists.guess(fields)),
     '/V1/wap/product/recommend': anyone(({ fields }) => m.lists.recommend(fields)),
     '/V1/wap/product/get-group-list': anyone(() => m.lists.groups()),
+    '/V1/wap/store-home/index-products': anyone(({ fields }) => m.lists.storeProducts(fields)),
+    '/V1/wap/store-home/index': {
+      login: false,
+      merge: true,
+      answer: ({ fields, fixture }) => {
+        const result = fixture?.IsSuccess === true ? /** @type {Json | null} */ (fixture.Result) : null
+        return result && typeof result === 'object' && !Array.isArray(result) ? { ...fixture, Result: m.lists.storeHome(fields.StoreId, result) } : fixture
+      },
+    },
     '/V1/wap/shop/home-module20-product-list': anyone(({ fields }) => m.lists.moduleProducts(fields)),
     '/V1/wap/shop/home': { login: false, merge: true, answer: ({ fixture }) => layoutWithProducts(fixture) },
     '/V1/wap/shop/page': { login: false, merge: true, answer: ({ fixture }) => layoutWithProducts(fixture) },

@@ -72,6 +72,23 @@ export function createLists(catalogue, templates) {
       Price: toYuan(s.priceCents),
     }))
 
+  /**
+   * The seller store a product page names and counts, or none for the mall's own products.
+   * @param {Product} p @param {Json} base
+   */
+  const storeOf = (p, base) => {
+    const store = p.storeId ? catalogue.store(p.storeId) : null
+    if (!store) return { StoreId: 0, StoreName: '' }
+    const own = catalogue.all().filter((q) => q.storeId === p.storeId && q.isOpen)
+    return {
+      StoreId: store.StoreId,
+      StoreName: store.StoreName,
+      StoreLogoUrl: String(base.StoreLogoUrl ?? ''),
+      StoreProductCount: own.length,
+      StoreSellCount: own.reduce((sum, q) => sum + q.sales, 0),
+    }
+  }
+
   /** The product's own shipped reply, when the fixture gave one for it. @param {Json | null} fixture @param {Product} p */
   const ownResult = (fixture, p) => {
     const result = resultOf(fixture)
@@ -132,6 +149,22 @@ export function createLists(catalogue, templates) {
       const rows = catalogue.find({ groupIds: p.groups, orderBy: '0' }).filter((q) => q.ProductId !== p.ProductId).slice(0, RELATED)
       return ok({ Results: rows.map(byProduct), Total: rows.length })
     },
+    /** `storeHomeProducts`: a seller store's products, every store's when none is named. @param {Json} fields */
+    storeProducts(fields) {
+      const storeId = idOf(fields.StoreId)
+      const rows = catalogue.find({ ...sortOf(fields), ...(storeId !== null ? { storeId } : {}) }).filter((p) => p.storeId > 0)
+      return ok(pageOf(rows.map(byId), fields))
+    },
+    /**
+     * A seller store's home with the count and sales of the products the catalogue holds for it.
+     * @param {unknown} storeId @param {Json} home the shipped reply's result
+     */
+    storeHome(storeId, home) {
+      const store = catalogue.store(idOf(storeId) ?? -1)
+      if (!store) return home
+      const own = catalogue.all().filter((q) => q.storeId === store.StoreId && q.isOpen)
+      return { ...home, StoreName: store.StoreName, ProductCount: own.length, ProductSellCount: own.reduce((sum, q) => sum + q.sales, 0) }
+    },
     /** `getGroupList`: the product groups the filter offers. */
     groups() {
       const groups = catalogue.groups()
@@ -179,6 +212,7 @@ export function createLists(catalogue, templates) {
         Specs: specRows(p, /** @type {Json[]} */ (base.Specs ?? [])),
         SpecTitle: p.SpecTitle,
         SpecTitle2: p.SpecTitle2,
+        ...storeOf(p, base),
         IsLogin: isLogin,
       })
     },

@@ -82,6 +82,22 @@ describe('the product lists', () => {
     for (const id of offered) expect(page(lists.groupProducts({ ProductGroupId: id, Skip: 0, Take: 1 })).Total).toBeGreaterThan(0)
   })
 
+  it("lists a seller store's products, searched and counted as its home and product pages tell", () => {
+    const { lists } = mall()
+    expect(names(lists.storeProducts({ StoreId: '7', Keywords: '', Skip: 0, Take: 20, OrderBy: '0', IsAsc: false }))).toEqual([
+      '法式碎花连衣裙',
+      '明前龙井 特级 100g',
+      '云南古树普洱 357g',
+      '白瓷盖碗茶具套装',
+    ])
+    expect(ids(lists.storeProducts({ StoreId: '7', Keywords: '普洱', Skip: 0, Take: 20 }))).toEqual([7003])
+    expect(ids(lists.storeProducts({ StoreId: '8', Skip: 0, Take: 20 }))).toEqual([])
+    expect(lists.storeHome('7', { StoreName: '', ProductCount: 0, ProductSellCount: 0, FollowCount: 52 })).toEqual({ StoreName: '山野茶舍', ProductCount: 4, ProductSellCount: 861, FollowCount: 52 })
+    const tea = (lists.detail(7003, null, false) as { Result: Json }).Result
+    expect(tea).toMatchObject({ StoreId: 7, StoreName: '山野茶舍', StoreProductCount: 4, StoreSellCount: 861 })
+    expect((lists.detail(1010, null, false) as { Result: Json }).Result).toMatchObject({ StoreId: 0, StoreName: '' })
+  })
+
   it('relates products of the same group, never the product itself', () => {
     const { lists, catalogue } = mall()
     const related = page(lists.recommend({ ProductId: 1010 })).Results
