@@ -100,6 +100,20 @@ describe('the catalogue behind every list', () => {
     await context.close()
   })
 
+  it('opens a product of the points centre as its points exchange, priced against the member\'s points', async () => {
+    const { context, page } = await phonePage(browser)
+    await openApp(page, 'pages/pointsCenter/pointsCenter')
+    const card = page.locator(`${TOP} .goods__card`, { hasText: '积分好物 2 号' })
+    await card.locator('.goods__button').click()
+    await expect.poll(() => routeOnTop(page)).toBe(DETAIL)
+    await page.locator(`${TOP} .detail__footer`).waitFor()
+    expect(await page.locator(`${TOP} .name-block__name`).textContent()).toBe('积分好物 2 号 精选礼盒装')
+    expect(await page.locator(`${TOP} .price-module__price`).first().textContent()).toBe('350积分+9.9元')
+    expect(await page.locator(`${TOP} .detail__button`).allTextContents()).toEqual(['积分兑换'])
+    await screenshot(page, 'lists-points-detail')
+    await context.close()
+  })
+
   it('lists a product group, sold-out products with their stamp, and the last page short', async () => {
     const { context, page } = await phonePage(browser)
     await openApp(page, 'pages/productGroup/productGroup?id=12')

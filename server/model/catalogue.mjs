@@ -4,10 +4,10 @@
  * product tapped anywhere is the same product everywhere. Stock is the model's own and moves
  * with orders.
  * @typedef {import('./replies.mjs').Json} Json
- * @typedef {{ ProductSpecId: number, SpecValue: string, SpecValue2: string, priceCents: number, stock: number }} Spec
+ * @typedef {{ ProductSpecId: number, SpecValue: string, SpecValue2: string, priceCents: number, points: number, stock: number }} Spec
  * @typedef {{ ProductId: number, ProductName: string, ImgUrl: string, SellPoint: string, ProductNo: string,
  *   isOpen: boolean, limit: number, originCents: number, sales: number, groups: number[], storeId: number, tags: Json[],
- *   SpecTitle: string, SpecTitle2: string, listed: number, specs: Map<number, Spec> }} Product
+ *   SpecTitle: string, SpecTitle2: string, listed: number, pointExchange: boolean, specs: Map<number, Spec> }} Product
  * @typedef {{ Id: number, GroupName: string }} Group
  * @typedef {{ StoreId: number, StoreName: string }} Store
  */
@@ -20,6 +20,7 @@ function toSpec(raw) {
     SpecValue: String(raw.SpecValue ?? ''),
     SpecValue2: String(raw.SpecValue2 ?? ''),
     priceCents: toCents(raw.Price),
+    points: Math.max(0, Number(raw.PointCount ?? 0)),
     stock: Math.max(0, Number(raw.Stock ?? 0)),
   }
 }
@@ -49,6 +50,8 @@ function toProduct(raw, listed) {
     SpecTitle: String(raw.SpecTitle ?? ''),
     SpecTitle2: String(raw.SpecTitle2 ?? ''),
     listed,
+    // Bought with points on its own page, never through the cart or a product list.
+    pointExchange: raw.IsPointExchange === true,
     specs,
   }
 }
@@ -110,11 +113,13 @@ export function createCatalogue({ seed }) {
     },
     /**
      * The spec a purchase names, or the product's only one when it names none. A spec of
-     * another product than the one named is no spec of it.
+     * another product than the one named is no spec of it; a points exchange is no purchase.
      * @param {unknown} productId @param {unknown} specId
      */
     pick(productId, specId) {
+      if (product(productId)?.pointExchange) return null
       const found = this.spec(specId)
+      if (found?.product.pointExchange) return null
       const named = idOf(productId)
       if (found) return named === null || named === found.product.ProductId ? found : null
       const only = product(productId)
@@ -145,6 +150,7 @@ export function createCatalogue({ seed }) {
       const rows = [...products.values()].filter(
         (p) =>
           p.isOpen &&
+          !p.pointExchange &&
           words.every((w) => p.ProductName.toLowerCase().includes(w)) &&
           (wanted.length === 0 || p.groups.some((g) => wanted.includes(g))) &&
           (number === '' || p.ProductNo === number) &&

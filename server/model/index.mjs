@@ -202,7 +202,7 @@ export function createMall({ fixturesDir, shipDelayMs = SHIP_DELAY_MS, later, in
     '/V1/wap/product/detail': {
       login: false,
       merge: true,
-      answer: ({ member: who, fields, fixture }) => m.lists.detail(fields.ProductId, fixture, who !== null),
+      answer: ({ member: who, fields, fixture }) => m.lists.detail(fields.ProductId, fixture, who),
     },
     '/V1/wap/productSpec/info': { login: false, merge: true, answer: ({ fields, fixture }) => m.lists.specInfo(fields.ProductId, fixture) },
     '/V1/wap/product/search': anyone(({ fields }) => m.lists.search(fields)),

@@ -70,6 +70,7 @@ export function createLists(catalogue, templates) {
       SpecValue2: s.SpecValue2,
       Stock: s.stock,
       Price: toYuan(s.priceCents),
+      ...(p.pointExchange ? { PointCount: s.points } : {}),
     }))
 
   /**
@@ -175,9 +176,9 @@ export function createLists(catalogue, templates) {
      * The product page: the product's own shipped reply where there is one, else the template's
      * shape, with the catalogue's name, prices, specs and stock. Null for a product the
      * catalogue does not sell, whose shipped reply then answers.
-     * @param {unknown} productId @param {Json | null} fixture @param {boolean} isLogin
+     * @param {unknown} productId @param {Json | null} fixture @param {{ points: number } | null} member the session's
      */
-    detail(productId, fixture, isLogin) {
+    detail(productId, fixture, member) {
       const p = catalogue.product(productId)
       if (!p) return null
       const own = ownResult(fixture, p)
@@ -213,7 +214,10 @@ export function createLists(catalogue, templates) {
         SpecTitle: p.SpecTitle,
         SpecTitle2: p.SpecTitle2,
         ...storeOf(p, base),
-        IsLogin: isLogin,
+        IsPointExchange: p.pointExchange,
+        // What the member holds, against which a points exchange is offered.
+        MemberPoint: member?.points ?? 0,
+        IsLogin: member !== null,
       })
     },
     /**

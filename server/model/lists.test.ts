@@ -93,9 +93,9 @@ describe('the product lists', () => {
     expect(ids(lists.storeProducts({ StoreId: '7', Keywords: '普洱', Skip: 0, Take: 20 }))).toEqual([7003])
     expect(ids(lists.storeProducts({ StoreId: '8', Skip: 0, Take: 20 }))).toEqual([])
     expect(lists.storeHome('7', { StoreName: '', ProductCount: 0, ProductSellCount: 0, FollowCount: 52 })).toEqual({ StoreName: '山野茶舍', ProductCount: 4, ProductSellCount: 861, FollowCount: 52 })
-    const tea = (lists.detail(7003, null, false) as { Result: Json }).Result
+    const tea = (lists.detail(7003, null, null) as { Result: Json }).Result
     expect(tea).toMatchObject({ StoreId: 7, StoreName: '山野茶舍', StoreProductCount: 4, StoreSellCount: 861 })
-    expect((lists.detail(1010, null, false) as { Result: Json }).Result).toMatchObject({ StoreId: 0, StoreName: '' })
+    expect((lists.detail(1010, null, null) as { Result: Json }).Result).toMatchObject({ StoreId: 0, StoreName: '' })
   })
 
   it('relates products of the same group, never the product itself', () => {
@@ -117,7 +117,7 @@ describe('one catalogue behind every answer', () => {
     ].map((rows) => new Map(rows.map((r) => [r.Id ?? r.ProductId, r])))
     for (const row of listed) {
       for (const feed of feeds) expect(feed.get(row.Id)).toMatchObject({ Price: row.Price, Stock: row.Stock, ImgUrl: row.ImgUrl })
-      const detail = (lists.detail(row.Id, null, true) as { Result: Json }).Result
+      const detail = (lists.detail(row.Id, null, { points: 0 }) as { Result: Json }).Result
       expect(detail).toMatchObject({ ProductId: row.Id, ProductName: row.Name, ProductPrice: row.Price, Stock: row.Stock, ImgUrl: row.ImgUrl })
       const info = (lists.specInfo(row.Id, null) as { Result: { ProductSpecList: Json[]; MinPrice: number; ProductStock: number } }).Result
       expect(info).toMatchObject({ MinPrice: row.Price, ProductStock: row.Stock })
@@ -142,7 +142,7 @@ describe('one catalogue behind every answer', () => {
     expect(everyList(1004).map((r) => r?.Stock)).toEqual([30, 30, 30, 30])
     expect(orders.submit(demo, { ProductId: 1004, ProductSpecId: 50041, ProductCount: 12, SendType: 1 })).toMatchObject({ IsSuccess: true })
     expect(everyList(1004).map((r) => r?.Stock)).toEqual([18, 18, 18, 18])
-    expect((lists.detail(1004, null, true) as { Result: { Specs: Json[] } }).Result.Specs.map((s) => s.Stock)).toEqual([0, 18])
+    expect((lists.detail(1004, null, { points: 0 }) as { Result: { Specs: Json[] } }).Result.Specs.map((s) => s.Stock)).toEqual([0, 18])
   })
 
   it('starts the demo cart with lines of the catalogue, and those it no longer sells as unavailable', () => {
@@ -158,12 +158,30 @@ describe('one catalogue behind every answer', () => {
 
   it('draws the product page of a product without a shipped page, and refuses the picker of a closed one', () => {
     const { lists } = mall()
-    const detail = (lists.detail(2013, null, false) as { Result: Json }).Result
+    const detail = (lists.detail(2013, null, null) as { Result: Json }).Result
     expect(detail).toMatchObject({ ProductId: 2013, ProductName: '新疆阿克苏冰糖心苹果', ImgUrl: 'images/products/aksu-apple.jpg', AttachedImgUrls: ['images/products/aksu-apple.jpg'], Activities: [], IsLogin: false })
     expect(detail.Details).toContain('新疆阿克苏冰糖心苹果')
-    expect((lists.detail(2009, null, false) as { Result: Json }).Result).toMatchObject({ IsOpen: false })
+    expect((lists.detail(2009, null, null) as { Result: Json }).Result).toMatchObject({ IsOpen: false })
     expect(lists.specInfo(2009, null)).toBeNull()
-    expect(lists.detail(2010, null, false)).toBeNull()
+    expect(lists.detail(2010, null, null)).toBeNull()
+  })
+})
+
+describe('the points exchange products', () => {
+  it('open as points exchanges against what the member holds, and stay out of the lists and the cart', () => {
+    const { lists, carts, demo } = mall()
+    const listed = (JSON.parse(readFileSync(`${SHIPPED}/main/V1/wap/point/pointexchangeproduct.json`, 'utf8')) as {
+      $cases: { reply: { Result: { Results: Json[] } } }[]
+    }).$cases[0].reply.Result.Results
+    for (const row of listed) {
+      const detail = (lists.detail(row.ProductId, null, demo) as { Result: Json }).Result
+      expect(detail).toMatchObject({ ProductName: row.ProductName, ImgUrl: row.ImgUrl, IsPointExchange: true, MemberPoint: demo.points })
+      expect((detail.Specs as Json[]).map((s) => s.PointCount)).toEqual([row.PointCount])
+    }
+    const all = ids(lists.search({ Skip: 0, Take: 100 }))
+    expect(listed.filter((row) => all.includes(row.ProductId))).toEqual([])
+    const [first] = listed
+    expect(carts.add(20001, { ProductId: first.ProductId, ProductCount: 1 })).toMatchObject({ IsSuccess: false })
   })
 })
 
