@@ -143,11 +143,15 @@ export function createLists(catalogue, templates) {
     guess(fields) {
       return ok(pageOf(catalogue.find({ orderBy: '0' }).map(byProduct), fields))
     },
-    /** `productRecommend`: products that share a group with the one shown, best sellers first. @param {Json} fields */
+    /**
+     * `productRecommend`: best sellers of the product's first group, which says what it is (fruit,
+     * household goods); the others are seasons and arrivals that would relate the apple to shoes.
+     * @param {Json} fields
+     */
     recommend(fields) {
       const p = catalogue.product(fields.ProductId)
       if (!p) return null
-      const rows = catalogue.find({ groupIds: p.groups, orderBy: '0' }).filter((q) => q.ProductId !== p.ProductId).slice(0, RELATED)
+      const rows = catalogue.find({ groupIds: p.groups.slice(0, 1), orderBy: '0' }).filter((q) => q.ProductId !== p.ProductId).slice(0, RELATED)
       return ok({ Results: rows.map(byProduct), Total: rows.length })
     },
     /** `storeHomeProducts`: a seller store's products, every store's when none is named. @param {Json} fields */

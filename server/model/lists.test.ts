@@ -98,12 +98,15 @@ describe('the product lists', () => {
     expect((lists.detail(1010, null, null) as { Result: Json }).Result).toMatchObject({ StoreId: 0, StoreName: '' })
   })
 
-  it('relates products of the same group, never the product itself', () => {
+  it.each([
+    ['the apple', 1001, 5],
+    ['the mug', 1010, 13],
+  ])('relates to %s products of its first group, never itself', (_name, ProductId, group) => {
     const { lists, catalogue } = mall()
-    const related = page(lists.recommend({ ProductId: 1010 })).Results
+    const related = page(lists.recommend({ ProductId })).Results
     expect(related.length).toBeGreaterThan(0)
-    expect(related.map((r) => r.ProductId)).not.toContain(1010)
-    expect(related.every((r) => catalogue.product(r.ProductId)!.groups.includes(13))).toBe(true)
+    expect(related.map((r) => r.ProductId)).not.toContain(ProductId)
+    expect(related.every((r) => catalogue.product(r.ProductId)!.groups.includes(group))).toBe(true)
   })
 })
 
