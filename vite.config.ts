@@ -31,7 +31,7 @@ const LIBRARY_CHUNKS: { name: string; test: RegExp }[] = [
 ]
 
 const FIRST_SCREEN_SHARED =
-  /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|icon|badge|swipe|swipe-item|notice-bar|skeleton[a-z-]*))[\\/]|[\\/]src[\\/](?:components[\\/](?:footer|store|skeleton|homeModule[\\/]detach)|composables[\\/]use-first-screen)/
+  /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|icon|badge|swipe|swipe-item|notice-bar|skeleton[a-z-]*))[\\/]|[\\/]src[\\/](?:components[\\/](?:footer|store|skeleton|line-icon|homeModule[\\/]detach)|composables[\\/](?:use-first-screen|use-pending-taps|use-poster)|pages[\\/]index[\\/](?:home|components[\\/]use-shop-posters)\.ts$)/
 
 export default defineConfig({
   plugins: [

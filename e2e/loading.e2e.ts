@@ -33,7 +33,7 @@ describe('loading', () => {
     page.on('request', (req) => {
       if (req.resourceType() === 'font') fonts.push(req.url())
     })
-    await openApp(page)
+    await openApp(page, 'pages/detail/detail?id=1001')
     await page.locator(`${top} .van-icon`).first().waitFor()
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
     expect(fonts.length).toBeGreaterThan(0)
@@ -42,7 +42,27 @@ describe('loading', () => {
   })
 
   // The build keeps only the glyphs and icon rules of the icons its code names.
-  it.each(['', 'pages/detail/detail?id=1001', 'pages/personalCenter/mine/mine', 'pages/shoppingCart/shoppingCart', 'pages/allProduct/allProduct'])(
+  // The storefront and the product list draw their first screens' icons as lines: the font is
+  // not asked for before their first pictures have painted (modules below may still want it).
+  it.each(['', 'pages/allProduct/allProduct'])('asks for no icon font before the first pictures of "%s"', async (route) => {
+    const { context, page } = await phonePage(browser)
+    const fonts: string[] = []
+    page.on('request', (req) => {
+      if (req.resourceType() === 'font') fonts.push(req.url())
+    })
+    await openApp(page, route)
+    await page.waitForFunction(
+      (frame) => {
+        const pictures = [...document.querySelectorAll<HTMLImageElement>(`${frame} img`)].filter((img) => img.getBoundingClientRect().top < innerHeight)
+        return pictures.length > 0 && pictures.every((img) => img.complete)
+      },
+      top,
+    )
+    expect(fonts).toEqual([])
+    await context.close()
+  })
+
+  it.each(['pages/detail/detail?id=1001', 'pages/personalCenter/mine/mine', 'pages/groupDetail/groupDetail?id=3001&fullId=901'])(
     'has a glyph for every icon drawn on "%s"',
     async (route) => {
       const { context, page } = await phonePage(browser)

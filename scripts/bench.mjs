@@ -5,13 +5,14 @@
 // them to <dist>/bench.json. A benchmark, not a test: nothing here passes or fails on time.
 //
 //   npm run bench [-- --runs 3] [-- --no-build] [-- --dist dir] [-- --against dir] [-- --warm]
-//                 [-- --no-gzip] [-- --reports]
+//                 [-- --no-gzip] [-- --reports] [-- --pages home,detail]
 //
 // --no-build measures the build already in --dist; --against measures another build too, its
 // loads taking turns with this one's, so that both see the same load of a shared machine;
 // --warm measures repeat visits (one visit first, then loads that keep the cache, storage and
 // service worker); --no-gzip sends the files as the stand-in stores them; --reports keeps every
-// Lighthouse report beside bench.json.
+// Lighthouse report beside bench.json; --pages measures only the pages named (first words of
+// their names: home, product, detail, custom).
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
@@ -32,7 +33,7 @@ const BENCH_PAGES = [
 ]
 
 function options(argv) {
-  const out = { runs: 3, build: true, dist: resolve('dist'), against: null, warm: false, gzip: true, reports: false }
+  const out = { runs: 3, build: true, dist: resolve('dist'), against: null, warm: false, gzip: true, reports: false, pages: BENCH_PAGES }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     if (arg === '--runs') out.runs = Math.max(1, Number(argv[++i]) || 1)
@@ -42,6 +43,11 @@ function options(argv) {
     else if (arg === '--warm') out.warm = true
     else if (arg === '--no-gzip') out.gzip = false
     else if (arg === '--reports') out.reports = true
+    else if (arg === '--pages') {
+      const names = String(argv[++i] ?? '').split(',').filter(Boolean)
+      out.pages = BENCH_PAGES.filter((page) => names.some((name) => page.name.split(' ').includes(name)))
+      if (!out.pages.length) throw new Error(`bench: no page named ${names.join(', ')}`)
+    }
     else throw new Error(`bench: unknown option ${arg}`)
   }
   return out
@@ -258,7 +264,7 @@ async function main() {
 
   const results = builds.map(() => ({ rows: [], problems: [] }))
   try {
-    for (const page of BENCH_PAGES) {
+    for (const page of opts.pages) {
       const runs = builds.map(() => [])
       // A repeat visit needs a first one: it installs the service worker and fills the caches.
       if (opts.warm) for (const build of builds) await measure(`${build.origin}${page.path}`, browser, { warm: false })

@@ -1,5 +1,6 @@
-import { pageScrollTo, stopPullDownRefresh } from '@/platform'
+import { firstScreenPictures, pageScrollTo, stopPullDownRefresh } from '@/platform'
 import { exposureRecord } from '@/common/js/record'
+import { settings } from '@/common/js/settings'
 import { prepareProductRows, type ProductListItem, type ProductRowSource } from '@/components/product/product-card'
 import type { FirstScreen } from './use-first-screen'
 import { usePagedList, type PageLoaded, type PagedList, type PagedReply, type PageRequest } from './use-paged-list'
@@ -12,6 +13,8 @@ export interface ProductListOptions<Reply extends PagedReply<ProductListItem>> {
   firstPage?: 0 | 1
   onLoaded?: (page: PageLoaded<ProductListItem, Reply>) => void
   firstScreen?: FirstScreen
+  /** How many cards of the first page the first screen shows: their pictures are asked for as the page arrives. */
+  firstScreenCards?: number
 }
 
 export interface ProductList extends PagedList<ProductListItem> {
@@ -27,8 +30,18 @@ export interface ProductList extends PagedList<ProductListItem> {
  * once no request of the list is on its way any more.
  */
 export function useProductList<Reply extends PagedReply<ProductListItem>>(options: ProductListOptions<Reply>): ProductList {
+  const cards = options.firstScreenCards ?? 0
+  const fetch = async (request: PageRequest): Promise<Reply> => {
+    const reply = await options.fetch(request)
+    if (cards > 0 && request.first && reply.IsSuccess) {
+      const rows = prepareProductRows((reply.Result?.Results ?? []).slice(0, cards), options.source)
+      const pictures = firstScreenPictures(rows.map((row) => (row.ImgUrlComplete ? row.ImgUrlComplete + settings.cut320 : null)))
+      if (pictures) await pictures
+    }
+    return reply
+  }
   const paged = usePagedList<ProductListItem, ProductListItem, Reply>({
-    fetch: options.fetch,
+    fetch,
     pageSize: options.pageSize ?? 10,
     firstPage: options.firstPage,
     firstScreen: options.firstScreen,

@@ -10,4 +10,4 @@ export { installPopupBackKey } from './runtime/popup-back'
 export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`
 }
-export { afterFirstPaint, browserPaintWatch, firstPaint, firstPaintPassed, firstScreenCall, holdFirstPaint, passFirstPaint, type PaintWatch } from './runtime/first-paint'
+export { afterFirstPaint, browserPaintWatch, firstPaint, firstPaintPassed, firstScreenCall, firstScreenPictures, holdFirstPaint, passFirstPaint, type PaintWatch } from './runtime/first-paint'

@@ -1,6 +1,7 @@
 import { bridge, isRegistered, navigateTo, reLaunch, splitUrl } from '@/platform'
 import { settings } from '@/common/js/settings'
 import type { BottomNavigationItem } from '@/store'
+import type { LineIconName } from '@/components/line-icon'
 
 /** A configured item as the bar holds it: what it opens and whether its picture has loaded. */
 export interface FooterItem extends BottomNavigationItem {
@@ -17,15 +18,15 @@ export interface DefaultFooterItem {
   label: string
   url: string
   /** Icon name and size in rpx. */
-  icon: string
+  icon: LineIconName
   iconSize: number
 }
 
 export const DEFAULT_ITEMS: readonly DefaultFooterItem[] = [
-  { index: 1, label: '首页', url: '/pages/index/index', icon: 'home-o', iconSize: 42 },
-  { index: 2, label: '全部商品', url: '/pages/allProduct/allProduct', icon: 'apps-o', iconSize: 36 },
-  { index: 3, label: '购物车', url: '/pages/shoppingCart/shoppingCart', icon: 'shopping-cart-o', iconSize: 42 },
-  { index: 4, label: '我的', url: '/pages/personalCenter/mine/mine', icon: 'user-o', iconSize: 48 },
+  { index: 1, label: '首页', url: '/pages/index/index', icon: 'home', iconSize: 42 },
+  { index: 2, label: '全部商品', url: '/pages/allProduct/allProduct', icon: 'apps', iconSize: 36 },
+  { index: 3, label: '购物车', url: '/pages/shoppingCart/shoppingCart', icon: 'cart', iconSize: 42 },
+  { index: 4, label: '我的', url: '/pages/personalCenter/mine/mine', icon: 'user', iconSize: 48 },
 ]
 
 /** Without configured items the bar shows only on these. */

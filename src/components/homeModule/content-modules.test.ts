@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/common/js/settings'
 import { useStore } from '@/store'
+import { holdFirstPaint, passFirstPaint, type PaintWatch } from '@/platform'
 import type { HeldRequest } from '@/platform/bridge/fake'
 import type { DealRecord } from '@/common/js/product'
 import { bodyOf, columnClasses, failed, module, mountRenderer, ok } from './test-kit'
@@ -66,6 +67,9 @@ describe('the module type table', () => {
   })
 })
 
+// A screen that never reports its paint: the moment passes only when the test lets it.
+const unpainted: PaintWatch = { afterFrame: () => undefined, picturesInView: () => new Promise(() => undefined), setTimer: () => () => undefined }
+
 describe('carousel', () => {
   it.each([
     ['750×300 and 375×250', [{ width: 750, height: 300 }, { width: 375, height: 250 }], 500],
@@ -80,17 +84,21 @@ describe('carousel', () => {
       { imgUrl: 'a.jpg', width: 750, height: 300 },
       { imgUrl: 'b.jpg', width: 375, height: 250 },
     ]
-    const { column } = await mountRenderer({ list: [module(9, { list: slides })] }, () => undefined)
+    const { column } = await mountRenderer({ list: [module(9, { list: slides })] }, () => holdFirstPaint(unpainted))
     useStore().setMallInfo({ ThemeColor: '#e4393c' })
     await new Promise((r) => setTimeout(r))
     const carousel = column()?.querySelector<HTMLElement>('.home-swipper__carousel')
     expect(carousel?.style.height).toBe('calc(500 * var(--rpx))')
-    // The first slide is the page's first picture: asked for at once; the next one waits.
-    const pictures = [...(column()?.querySelectorAll('.home-swipper__picture') ?? [])]
-    expect(pictures.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')])).toEqual([
-      ['eager', 'high'],
-      ['lazy', 'auto'],
+    // The first slide is the page's first picture: asked for at once; the next one after the paint.
+    const pictures = () => [...(column()?.querySelectorAll('.home-swipper__picture') ?? [])]
+    const named = () => pictures().map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority')])
+    expect(named()).toEqual([
+      [`${settings.imgUrl}a.jpg`, 'high'],
+      [null, 'auto'],
     ])
+    passFirstPaint()
+    await new Promise((r) => setTimeout(r))
+    expect(named()[1]).toEqual([`${settings.imgUrl}b.jpg`, 'auto'])
     expect(column()?.querySelector<HTMLElement>('.van-swipe__indicator--active')?.style.backgroundColor).toBe('#e4393c')
   })
 

@@ -1,4 +1,4 @@
-import { markRaw, type Component } from 'vue'
+import { defineComponent, h, markRaw, type Component } from 'vue'
 import { lazyComponent } from '@/platform'
 import homeSearch from './homeSearch.vue'
 import homeSwipper from './homeSwipper.vue'
@@ -12,7 +12,13 @@ import bannerModule from './bannerModule.vue'
 // the spec picker and the countdowns with them: their code comes when a layout first draws them,
 // which the column does once the first screen has painted. The head of a storefront (search,
 // carousel, hot area, notice, coupons, text, banner) comes with the renderer.
-const later = (load: () => Promise<{ default: Component }>) => lazyComponent(load)
+// Until its code has come, a list holds a screen's height: the modules after it would otherwise
+// show in its place and be pushed down once it draws.
+const pendingList = defineComponent({
+  name: 'ModulePending',
+  setup: () => () => h('div', { class: 'module-pending', style: { height: '100vh' }, 'aria-busy': 'true' }),
+})
+const later = (load: () => Promise<{ default: Component }>) => lazyComponent(load, pendingList)
 const homeProduct = later(() => import('./homeProduct.vue'))
 const homePoints = later(() => import('./homePoints.vue'))
 const homeLive = later(() => import('./homeLive.vue'))

@@ -131,14 +131,24 @@ function platformName(): 'ios' | 'android' | 'web' {
   return 'web'
 }
 
+// Measuring the inset lays the whole page out on the spot; pages ask for the system info while
+// they render, so the figure is kept until the screen turns or resizes.
+let safeAreaBottom: number | null = null
 function readSafeAreaBottom(): number {
+  if (safeAreaBottom !== null) return safeAreaBottom
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden'
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height
   probe.remove()
+  if (!watchingResize) {
+    watchingResize = true
+    window.addEventListener('resize', () => (safeAreaBottom = null))
+  }
+  safeAreaBottom = h
   return h
 }
+let watchingResize = false
 
 const PHONE_NUMBER = /^[+\d][\d\s-]*$/
 

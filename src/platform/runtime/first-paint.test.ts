@@ -6,7 +6,7 @@ import { $ajax } from '@/common/js/request'
 import { pageLoaders } from '@/page-loaders'
 import { mountApp, type MountedApp } from '../testing/harness'
 import type { HeldRequest } from '../bridge/fake'
-import { afterFirstPaint, firstPaintPassed, holdFirstPaint, type PaintWatch } from './first-paint'
+import { afterFirstPaint, firstPaintPassed, firstScreenPictures, holdFirstPaint, passFirstPaint, type PaintWatch } from './first-paint'
 import { onFirstPaint, onLoad } from './hooks'
 import { navigateTo } from './runtime'
 
@@ -178,5 +178,24 @@ describe('the first-paint moment', () => {
     } finally {
       pageLoaders[HOME] = built
     }
+  })
+
+  it('asks for the first screen\'s pictures ahead of the render, and only before the paint', async () => {
+    const asked: string[][] = []
+    const watch: PaintWatch = { ...manualWatch().watch, preloadPictures: (urls) => void asked.push([...urls]) }
+    holdFirstPaint(watch)
+    const settled = vi.fn()
+    const wait = firstScreenPictures(['https://img/a.png', '', null, undefined, 'https://img/b.png'])
+    void wait?.then(settled)
+    expect(asked).toEqual([['https://img/a.png', 'https://img/b.png']])
+    // The render waits for a task of its own, so that the requests leave before it.
+    await Promise.resolve()
+    expect(settled).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled).toHaveBeenCalled()
+
+    passFirstPaint()
+    expect(firstScreenPictures(['https://img/c.png'])).toBeNull()
+    expect(asked).toHaveLength(1)
   })
 })

@@ -16,6 +16,8 @@ export interface PaintWatch {
   /** Settles once the pictures now in view have loaded (or failed), at most `within` ms later. */
   picturesInView(within: number): Promise<void>
   setTimer(fn: () => void, ms: number): () => void
+  /** Asks for pictures the page is about to draw, ahead of its render; a watch may do nothing. */
+  preloadPictures?(urls: readonly string[]): void
 }
 
 interface Waiting {
@@ -112,6 +114,19 @@ export function firstScreenCall<T>(call: Promise<T>): Promise<T> {
   return call
 }
 
+/**
+ * Before the first screen has painted: asks at once for the pictures a page is about to draw
+ * there, and settles in a task of its own, so that they download while the page renders them
+ * instead of after. Once the moment has passed it returns null: nothing to ask, nothing to wait for.
+ */
+export function firstScreenPictures(urls: readonly (string | null | undefined)[]): Promise<void> | null {
+  const w = waiting
+  if (!w) return null
+  const wanted = urls.filter((url): url is string => typeof url === 'string' && url !== '')
+  if (wanted.length) w.watch.preloadPictures?.(wanted)
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** Called by the runtime when the first page has mounted. */
 export function firstPageMounted(): void {
   if (!waiting || waiting.pageMounted) return
@@ -155,6 +170,18 @@ export function browserPaintWatch(view: () => Element | null): PaintWatch {
     setTimer(fn, ms) {
       const timer = setTimeout(fn, ms)
       return () => clearTimeout(timer)
+    },
+    preloadPictures(urls) {
+      for (const url of urls) {
+        const href = new URL(url, location.href).href
+        if ([...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some((link) => link.href === href)) continue
+        const link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = href
+        link.setAttribute('fetchpriority', 'high')
+        document.head.appendChild(link)
+      }
     },
   }
 }

@@ -284,21 +284,21 @@ const failedRoutes = new Set<string>()
 
 /**
  * A part of a page whose code comes in a chunk of its own, fetched when the part is first drawn.
- * Its chunk counts among the page loads the runtime waits for.
+ * Its chunk counts among the page loads the runtime waits for. `loading`, when given, stands in
+ * its place until the code has come (a box that keeps the room the part will take).
  */
-export function lazyComponent(load: () => Promise<Component | { default: Component }>): Component {
-  return markRaw(
-    defineAsyncComponent(() => {
-      const loading = load()
-      const settled = loading.then(
-        () => undefined,
-        () => undefined,
-      )
-      pendingLoads.add(settled)
-      void settled.finally(() => pendingLoads.delete(settled))
-      return loading
-    }),
-  )
+export function lazyComponent(load: () => Promise<Component | { default: Component }>, loading?: Component): Component {
+  const loader = () => {
+    const pending = load()
+    const settled = pending.then(
+      () => undefined,
+      () => undefined,
+    )
+    pendingLoads.add(settled)
+    void settled.finally(() => pendingLoads.delete(settled))
+    return pending
+  }
+  return markRaw(loading ? defineAsyncComponent({ loader, loadingComponent: loading, delay: 0 }) : defineAsyncComponent(loader))
 }
 
 /** Settles once every page chunk (and chunk of a page's parts) asked for so far has arrived, or failed. */
