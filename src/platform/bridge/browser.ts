@@ -177,7 +177,9 @@ async function confirmStandInPayment(sheet: StandInPaySheet): Promise<boolean> {
 }
 
 export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge {
-  const standInPayUrl = options.standInPayUrl ?? import.meta.env.VITE_STAND_IN_PAY ?? ''
+  // Only builds for the stand-in (and the tests) carry its pay sheet: a mall's build leaves it out.
+  const standInPay = import.meta.env.VITE_STAND_IN_PAY !== undefined || import.meta.env.MODE === 'test'
+  const standInPayUrl = standInPay ? (options.standInPayUrl ?? import.meta.env.VITE_STAND_IN_PAY ?? '') : ''
   const system: Bridge['system'] = {
     getSystemInfoSync: () => ({
       platform: platformName(),
