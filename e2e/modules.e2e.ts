@@ -132,7 +132,7 @@ describe('page-builder modules in the browser', () => {
     await openHome(page, tabbed)
     await page.locator(`${top} .van-tab`, { hasText: '水果' }).click()
     // The demo catalogue's fruit: the open products of group 5.
-    await expect.poll(() => page.locator(`${top} .classify-module .style3`).count()).toBe(12)
+    await expect.poll(() => page.locator(`${top} .classify-module .style3`).count()).toBe(13)
     expect((await requestsTo('/V1/wap/product/group-products', tabbed.url)).map((r) => [r.body.ProductGroupId, r.body.Skip, r.body.Take])).toEqual([[5, 0, 18]])
     await screenshot(page, 'modules-home-group-tab')
     await context.close()

@@ -22,7 +22,7 @@ const names = (reply: unknown) => page(reply).Results.map((r) => String(r.Name ?
 
 describe('the product lists', () => {
   it.each([
-    ['a word', '苹果', ['烟台红富士苹果 新季脆甜 5斤装', '新疆阿克苏冰糖心苹果']],
+    ['a word', '苹果', ['烟台红富士苹果 新季脆甜 5斤装', '有机红富士苹果 5斤装', '新疆阿克苏冰糖心苹果']],
     ['every word of several', '苹果 新疆', ['新疆阿克苏冰糖心苹果']],
     ['a closed product never', '榴莲', ['泰国金枕榴莲 1个']],
     ['nothing for a word no product has', '西瓜', []],
@@ -158,6 +158,29 @@ describe('one catalogue behind every answer', () => {
     expect(lines.find((p) => p.MemberCartId === 12)).toMatchObject({ ProductId: 1001, ProductName: '烟台红富士苹果 新季脆甜 5斤装', SpecValue: '5斤装', Price: 39.9 })
     expect([2003, 2008, 2009, 2010].map(flags)).toEqual([['IsSellOut'], ['IsSpecDelete'], ['IsClose'], ['IsDelete']])
   })
+
+  it.each(['member-order/list', 'member-order/detail', 'cart/home', 'shop/home-module17-product-list'])(
+    'opens every product the shipped %s names as the catalogue product with its picture',
+    (path) => {
+      const { catalogue } = mall()
+      const wrong: string[] = []
+      const visit = (value: unknown) => {
+        if (Array.isArray(value)) return value.forEach(visit)
+        if (!value || typeof value !== 'object') return
+        const row = value as Json
+        const name = String(row.ProductName ?? row.Name ?? '')
+        // A gift or a points exchange rides along with an order or a cart; it is no product on sale.
+        if (row.ProductId !== undefined && name && !/赠品|积分兑换/.test(name)) {
+          const product = catalogue.product(row.ProductId)
+          const picture = String(row.ImgUrl ?? row.ImgUrlComplete ?? '').replace(/^.*?(images\/)/, '$1')
+          if (product?.ImgUrl !== picture && row.IsDelete !== true) wrong.push(`${String(row.ProductId)} ${name}`)
+        }
+        Object.values(row).forEach(visit)
+      }
+      visit(JSON.parse(readFileSync(`${SHIPPED}/main/V1/wap/${path}.json`, 'utf8')))
+      expect(wrong).toEqual([])
+    },
+  )
 
   it('draws the product page of a product without a shipped page, and refuses the picker of a closed one', () => {
     const { lists } = mall()
