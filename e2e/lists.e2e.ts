@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phonePage, routeOnTop, screenshot, standIn, TOP } from './browser'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, phonePage, routeOnTop, screenshot, sharedBrowser, standIn, TOP } from './browser'
 
 // Every list of the demo mall draws from the catalogue the product page and the cart answer
 // from: a product tapped anywhere opens as itself and goes into the cart as itself.
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => browser?.close())
+const browser = sharedBrowser()
 beforeEach(async () => {
   await standIn('reset')
   await standIn('seed-member')
@@ -52,7 +47,7 @@ const cartRow = (page: Page, name: string) => page.locator(`${TOP} .cart-row`, {
 
 describe('the catalogue behind every list', () => {
   it('opens a searched product with the name and price of its card, and puts that product into the cart', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openApp(page, 'pages/allProduct/allProduct')
     await expect.poll(() => cards(page).count()).toBe(10)
     await search(page, '苹果')
@@ -77,7 +72,7 @@ describe('the catalogue behind every list', () => {
   })
 
   it('takes a product of a home module to its page and onto the cart line of that same product', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openApp(page)
     const module = page.locator(`${TOP} .home-product`)
     await module.locator('.product-card').first().waitFor()
@@ -101,7 +96,7 @@ describe('the catalogue behind every list', () => {
   })
 
   it('opens a product of the points centre as its points exchange, priced against the member\'s points', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openApp(page, 'pages/pointsCenter/pointsCenter')
     const card = page.locator(`${TOP} .goods__card`, { hasText: '积分好物 2 号' })
     await card.locator('.goods__button').click()
@@ -115,7 +110,7 @@ describe('the catalogue behind every list', () => {
   })
 
   it('lists a product group, sold-out products with their stamp, and the last page short', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     await openApp(page, 'pages/productGroup/productGroup?id=12')
     await expect.poll(() => cards(page).count()).toBe(10)
     await expect.poll(() => page.title()).toContain('夏季清凉')
