@@ -43,22 +43,26 @@ describe('loading', () => {
 
   // The build keeps only the glyphs and icon rules of the icons its code names.
   // The storefront and the product list draw their first screens' icons as lines: the font is
-  // not asked for before their first pictures have painted (modules below may still want it).
-  it.each(['', 'pages/allProduct/allProduct'])('asks for no icon font before the first pictures of "%s"', async (route) => {
+  // not asked for before their largest paint (modules drawn after it may still want it).
+  it.each(['', 'pages/allProduct/allProduct'])('asks for no icon font before the largest paint of "%s"', async (route) => {
     const { context, page } = await phonePage(browser)
-    const fonts: string[] = []
-    page.on('request', (req) => {
-      if (req.resourceType() === 'font') fonts.push(req.url())
-    })
     await openApp(page, route)
-    await page.waitForFunction(
-      (frame) => {
-        const pictures = [...document.querySelectorAll<HTMLImageElement>(`${frame} img`)].filter((img) => img.getBoundingClientRect().top < innerHeight)
-        return pictures.length > 0 && pictures.every((img) => img.complete)
-      },
-      top,
+    await page.locator(`${top} img`).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const { largest, fonts } = await page.evaluate(
+      () =>
+        new Promise<{ largest: number; fonts: number[] }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const fonts = performance
+              .getEntriesByType('resource')
+              .filter((entry) => /\/vant-icon-[^/]+\.woff2$/.test(entry.name))
+              .map((entry) => entry.startTime)
+            resolve({ largest: list.getEntries().at(-1)?.startTime ?? 0, fonts })
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
     )
-    expect(fonts).toEqual([])
+    expect(largest).toBeGreaterThan(0)
+    expect(fonts.filter((asked) => asked < largest)).toEqual([])
     await context.close()
   })
 

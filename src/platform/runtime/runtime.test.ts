@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { Popup } from 'vant'
 import { mountApp, stubPage } from '../testing/harness'
 import {
   getCurrentPages,
+  lazyComponent,
   navigateBack,
   navigateTo,
   reLaunch,
@@ -362,5 +363,33 @@ describe('back key', () => {
     expect(app.bridge.history.left).toBe(false)
     await back(app)
     expect(app.bridge.history.left).toBe(true)
+  })
+})
+
+describe('a lazily drawn part with a stand-in', () => {
+  const standIn = defineComponent({ render: () => h('div', { class: 'stand-in' }) })
+  const part = defineComponent({ render: () => h('div', { class: 'part' }) })
+
+  it.each([
+    ['its code arrives', true, '.part'],
+    ['its code cannot arrive', false, null],
+  ])('holds the stand-in until %s, then draws the part or nothing', async (_, arrives, after) => {
+    let settle: (ok: boolean) => void = () => undefined
+    const lazy = lazyComponent(
+      () => new Promise<typeof part>((resolve, reject) => (settle = (ok) => (ok ? resolve(part) : reject(new Error('offline'))))),
+      standIn,
+    )
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const el = document.createElement('div')
+    const app = createApp({ render: () => h(lazy) })
+    app.config.errorHandler = () => undefined
+    app.mount(el)
+    await nextTick()
+    expect(el.querySelector('.stand-in')).not.toBeNull()
+    settle(arrives)
+    await new Promise((r) => setTimeout(r))
+    expect(el.querySelector('.stand-in')).toBeNull()
+    expect(el.firstElementChild?.className ?? null).toBe(after?.slice(1) ?? null)
+    app.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import { bridge } from '../bridge'
 import { firstPageMounted, passFirstPaint, resetFirstPaint } from './first-paint'
 import { parseQuery, splitUrl, type PageQuery } from './query'
@@ -282,6 +282,8 @@ const pendingLoads = new Set<Promise<void>>()
 /** Pages whose chunk failed to arrive in this run: the browser will not fetch it again. */
 const failedRoutes = new Set<string>()
 
+const nothing = defineComponent({ name: 'NothingDrawn', render: () => null })
+
 /**
  * A part of a page whose code comes in a chunk of its own, fetched when the part is first drawn.
  * Its chunk counts among the page loads the runtime waits for. `loading`, when given, stands in
@@ -298,7 +300,8 @@ export function lazyComponent(load: () => Promise<Component | { default: Compone
     void settled.finally(() => pendingLoads.delete(settled))
     return pending
   }
-  return markRaw(loading ? defineAsyncComponent({ loader, loadingComponent: loading, delay: 0 }) : defineAsyncComponent(loader))
+  // A part whose code cannot arrive draws nothing, not its stand-in for ever.
+  return markRaw(loading ? defineAsyncComponent({ loader, loadingComponent: loading, errorComponent: nothing, delay: 0 }) : defineAsyncComponent(loader))
 }
 
 /** Settles once every page chunk (and chunk of a page's parts) asked for so far has arrived, or failed. */
