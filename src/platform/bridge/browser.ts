@@ -134,6 +134,7 @@ function platformName(): 'ios' | 'android' | 'web' {
 // Measuring the inset lays the whole page out on the spot; pages ask for the system info while
 // they render, so the figure is kept until the screen turns or resizes.
 let safeAreaBottom: number | null = null
+let watchingResize = false
 function readSafeAreaBottom(): number {
   if (safeAreaBottom !== null) return safeAreaBottom
   const probe = document.createElement('div')
@@ -148,7 +149,6 @@ function readSafeAreaBottom(): number {
   safeAreaBottom = h
   return h
 }
-let watchingResize = false
 
 const PHONE_NUMBER = /^[+\d][\d\s-]*$/
 
