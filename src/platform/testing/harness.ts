@@ -48,6 +48,9 @@ export interface MountedApp {
   unmount(): void
 }
 
+// Taken before any test installs fake timers, so a flush never waits on a clock nobody advances.
+const realSetTimeout = globalThis.setTimeout
+
 let mounted: MountedApp | null = null
 
 /** A page that shows its name, standing in for a page not built yet. */
@@ -81,6 +84,11 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
       await flushPromises()
       await nextTick()
     }
+    // The request layer shows a refusal's toast from a zero-delay timer, which the rounds above
+    // (run on immediates) can outpace; one real timer turn lets it land before the test looks.
+    await new Promise((resolve) => realSetTimeout(resolve, 0))
+    await flushPromises()
+    await nextTick()
   }
   await flush()
   const handle: MountedApp = {
