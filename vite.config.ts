@@ -6,7 +6,8 @@ import { postcssRpx } from './build/postcss-rpx.ts'
 import { pageRoutes } from './build/page-routes.ts'
 import { routePreload } from './build/route-preload.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { appSettings } from './src/pages.ts'
+import { inlineEntryCss } from './build/inline-entry-css.ts'
+import { appSettings, routes } from './src/pages.ts'
 
 const standIn = `http://127.0.0.1:${process.env.MALL_SERVER_PORT ?? 8300}`
 
@@ -45,7 +46,8 @@ export default defineConfig({
     // Every component, the app's and Vant's, is written with `setup`: Vue's support for the
     // options form stays out of the build.
     vue({ features: { optionsAPI: false } }),
-    pageRoutes({ src: fileURLToPath(new URL('./src', import.meta.url)) }),
+    pageRoutes({ src: fileURLToPath(new URL('./src', import.meta.url)), registered: routes.map((r) => r.path) }),
+    inlineEntryCss({ maxBytes: 8_000 }),
     routePreload({ entryRoute: appSettings.entryPage, routeOf: pageRoute, always: /[\\/]src[\\/]page-chunks\.ts$/ }),
     // Its script runs before the page preload's: the start's calls take longer than the files.
     // A service worker that keeps the built files, so that a repeat visit draws without waiting for

@@ -25,15 +25,24 @@ export function pageFileRoutes(src: string): string[] {
 const ID = 'virtual:page-routes'
 const RESOLVED = `\0${ID}`
 
+/** The page files as they differ from the registered routes. */
+export function pageFileDifference(files: string[], registered: readonly string[]) {
+  const known = new Set(registered)
+  const present = new Set(files)
+  return { unregistered: files.filter((r) => !known.has(r)), withoutPage: registered.filter((r) => !present.has(r)) }
+}
+
 /**
- * `virtual:page-routes`: the routes that have a page file, for the entry, which must know which
- * routes can open before their loaders (a chunk of their own) have arrived.
+ * `virtual:page-routes`: which routes have a page file, for the entry, which must know which
+ * routes can open before their loaders (a chunk of their own) have arrived. Told as the difference
+ * from the registered routes, which the entry holds already: normally nothing at all.
  */
-export function pageRoutes({ src }: { src: string }): Plugin {
+export function pageRoutes({ src, registered }: { src: string; registered: readonly string[] }): Plugin {
   return {
     name: 'page-routes',
     resolveId: (id) => (id === ID ? RESOLVED : undefined),
-    load: (id) => (id === RESOLVED ? `export default ${JSON.stringify(pageFileRoutes(src))}` : undefined),
+    load: (id) =>
+      id === RESOLVED ? `export default ${JSON.stringify(pageFileDifference(pageFileRoutes(src), registered))}` : undefined,
     configureServer(server) {
       // A page added or removed while the dev server runs changes the list.
       const changed = (file: string) => {

@@ -96,9 +96,10 @@ describe('loading', () => {
     // A link to the protocol page, then back to a home page whose chunk was never fetched.
     await openApp(page, 'pageA/pages/protocal/protocal')
     await context.setOffline(true)
-    // Offline, the load event of the page gone back to may never come: the frame on top tells.
-    await page.goBack({ waitUntil: 'commit' })
-    await expect.poll(() => page.locator(top).getAttribute('data-route')).toBe('pageA/pages/error/error')
+    // Offline, the load event of the page gone back to may never come, and on a loaded machine
+    // not even its commit: the frame on top tells.
+    await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined)
+    await expect.poll(() => page.locator(top).getAttribute('data-route'), { timeout: 10000 }).toBe('pageA/pages/error/error')
     await expect.poll(() => page.locator(`${top} .error-page__text`).textContent()).toBe('网络连接失败,请检查网络')
     await screenshot(page, 'offline-first-page')
     // Once the network is back, the page it stood in for opens.

@@ -32,7 +32,7 @@ interface ImportMeta {
 }
 
 declare module 'virtual:page-routes' {
-  /** The routes that have a page file (build/page-routes.ts). */
-  const routes: string[]
-  export default routes
+  /** The page files as they differ from the registered routes (build/page-routes.ts). */
+  const difference: { unregistered: string[]; withoutPage: string[] }
+  export default difference
 }

@@ -1,5 +1,5 @@
 import type { PageLoader } from './platform'
-import builtRoutes from 'virtual:page-routes'
+import pageFiles from 'virtual:page-routes'
 import { routes } from './pages'
 
 type PageModule = Awaited<ReturnType<PageLoader>>
@@ -15,6 +15,9 @@ const routeOf = (file: string) => file.replace(/^\.\//, '').replace(/\.vue$/, ''
 
 /** The routes whose pages are in the entry chunk. */
 export const entryChunkRoutes: string[] = Object.keys(eagerModules).map(routeOf)
+
+const withoutPage = new Set(pageFiles.withoutPage)
+const builtRoutes = [...routes.map((r) => r.path).filter((path) => !withoutPage.has(path)), ...pageFiles.unregistered]
 
 const chunkLoader = (route: string): PageLoader => () => import('./page-chunks').then(({ pageChunks }) => pageChunks[route]())
 

@@ -1,6 +1,3 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type {
   Bridge,
   HttpRequest,
@@ -16,7 +13,8 @@ import { createBrowserMedia } from './media'
 import { createBrowserPlatformLogin } from './platform-login'
 import { createBrowserSubscribe } from './subscribe'
 import { createBrowserPhoneNumber } from './phone-number'
-import { createBrowserPayment, type StandInPaySheet } from './payment'
+import { createBrowserPayment } from './payment'
+import { confirmStandInPayment, createBrowserFeedback, showKitToast } from './feedback'
 import { createBrowserLocation, type BrowserLocationOptions } from './location'
 
 const STORAGE_PREFIX = 'mall:'
@@ -158,24 +156,6 @@ export interface BrowserBridgeOptions {
   standInPayUrl?: string
 }
 
-/** The stand-in's pay sheet, in the kit's dialog. */
-async function confirmStandInPayment(sheet: StandInPaySheet): Promise<boolean> {
-  try {
-    await showConfirmDialog({
-      title: '模拟支付',
-      message: `${sheet.Provider}  ￥${Number(sheet.Money).toFixed(2)}\n${sheet.Subject}\n演示商城，不会真实扣款`,
-      confirmButtonText: '确认支付',
-      cancelButtonText: '取消',
-      className: 'stand-in-pay',
-      // Closed by the back key it would never answer, and the payment would hang: a button decides.
-      closeOnPopstate: false,
-    })
-    return true
-  } catch {
-    return false
-  }
-}
-
 export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge {
   // Only builds for the stand-in (and the tests) carry its pay sheet: a mall's build leaves it out.
   const standInPay = import.meta.env.VITE_STAND_IN_PAY !== undefined || import.meta.env.MODE === 'test'
@@ -196,39 +176,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
   return {
     storage,
     http: { request, upload },
-    feedback: {
-      showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-        if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask })
-        else showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success', duration, forbidClick: mask })
-      },
-      hideToast: () => closeToast(),
-      showLoading({ title = '', mask = false } = {}) {
-        showLoadingToast({ message: title, duration: 0, forbidClick: mask })
-      },
-      hideLoading: () => closeToast(),
-      async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
-        const options = {
-          title,
-          message: content,
-          cancelButtonText: cancelText,
-          confirmButtonText: confirmText,
-          cancelButtonColor: cancelColor,
-          confirmButtonColor: confirmColor,
-          // Closed by the back key it would never answer: it stays until one of its buttons is tapped.
-          closeOnPopstate: false,
-        }
-        try {
-          await (showCancel ? showConfirmDialog(options) : showDialog(options))
-          return { confirm: true, cancel: false }
-        } catch {
-          return { confirm: false, cancel: true }
-        }
-      },
-      async alert(text) {
-        // The page's own dialog rather than window.alert, which would stop every timer of the page.
-        await showDialog({ message: text, closeOnPopstate: false }).catch(() => undefined)
-      },
-    },
+    feedback: createBrowserFeedback(),
     network: {
       getNetworkType: async () => ({ networkType: currentNetworkType() }),
       onNetworkStatusChange(listener) {
@@ -248,7 +196,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     clipboard: {
       async setClipboardData(data) {
         await navigator.clipboard.writeText(data)
-        showToast({ message: '内容已复制', type: 'success' })
+        showKitToast('内容已复制')
       },
       getClipboardData: () => navigator.clipboard.readText(),
     },
