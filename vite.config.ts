@@ -32,7 +32,7 @@ const LIBRARY_CHUNKS: { name: string; test: RegExp }[] = [
 ]
 
 const FIRST_SCREEN_SHARED =
-  /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|icon|badge|swipe|swipe-item|notice-bar|skeleton[a-z-]*))[\\/]|[\\/]src[\\/](?:components[\\/](?:footer|store|skeleton|line-icon|homeModule[\\/]detach)|composables[\\/](?:use-first-screen|use-pending-taps|use-poster)|pages[\\/]index[\\/](?:home|components[\\/]use-shop-posters)\.ts$)/
+  /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|icon|badge|popup|overlay|swipe|swipe-item|notice-bar|skeleton[a-z-]*))[\\/]|[\\/]src[\\/](?:components[\\/](?:footer|store|skeleton|line-icon|homeModule[\\/]detach)|composables[\\/](?:use-first-screen|use-pending-taps|use-poster)|pages[\\/]index[\\/](?:home|components[\\/]use-shop-posters)\.ts$)/
 
 export default defineConfig({
   plugins: [

@@ -21,7 +21,7 @@ import { foreignFontFace } from './font-face.mjs'
  */
 
 /** Bytes; a kB is 1000 bytes, as Vite's build log counts. */
-export const BUDGETS = Object.freeze({ entryJs: 58_500, entryCss: 30_000, chunk: 40_000, packageRaw: 2_000_000 })
+export const BUDGETS = Object.freeze({ entryJs: 59_000, entryCss: 30_000, chunk: 40_000, packageRaw: 2_000_000 })
 
 /** The three page packages, each held to its own uncompressed total. */
 export const PACKAGES = ['pages', 'pageA', 'pageB']
