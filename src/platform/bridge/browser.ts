@@ -14,7 +14,7 @@ import { createBrowserPlatformLogin } from './platform-login'
 import { createBrowserSubscribe } from './subscribe'
 import { createBrowserPhoneNumber } from './phone-number'
 import { createBrowserPayment } from './payment'
-import { confirmStandInPayment, createBrowserFeedback, showKitToast } from './feedback'
+import { confirmStandInPayment, createBrowserFeedback } from './feedback'
 import { createBrowserLocation, type BrowserLocationOptions } from './location'
 
 const STORAGE_PREFIX = 'mall:'
@@ -173,10 +173,11 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
       window.open(url, '_blank', 'noopener,noreferrer')
     },
   }
+  const feedback = createBrowserFeedback()
   return {
     storage,
     http: { request, upload },
-    feedback: createBrowserFeedback(),
+    feedback,
     network: {
       getNetworkType: async () => ({ networkType: currentNetworkType() }),
       onNetworkStatusChange(listener) {
@@ -196,7 +197,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Bridge 
     clipboard: {
       async setClipboardData(data) {
         await navigator.clipboard.writeText(data)
-        showKitToast('内容已复制')
+        feedback.showToast({ title: '内容已复制', duration: 2000 })
       },
       getClipboardData: () => navigator.clipboard.readText(),
     },

@@ -65,13 +65,6 @@ function hideKitToast(): void {
   if (kit || waiting.length) withKit((k) => k.closeToast())
 }
 
-export function showKitToast(message: string): void {
-  withKit(
-    (k) => k.showToast({ message, type: 'success' }),
-    () => plainToast(message, 1500),
-  )
-}
-
 export function createBrowserFeedback(): Bridge['feedback'] {
   return {
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {
@@ -92,7 +85,8 @@ export function createBrowserFeedback(): Bridge['feedback'] {
       const k = await loadFeedbackKit()
       // Without the kit's dialog the question is still asked, in the browser's own.
       if (!k) {
-        const confirm = showCancel ? window.confirm([title, content].filter(Boolean).join('\n')) : (window.alert([title, content].filter(Boolean).join('\n')), true)
+        const text = [title, content].filter(Boolean).join('\n')
+        const confirm = showCancel ? window.confirm(text) : (window.alert(text), true)
         return { confirm, cancel: !confirm }
       }
       const options = {
